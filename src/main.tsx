@@ -1,23 +1,52 @@
 import {registerRootComponent} from 'expo'
-import {StyleSheet, View} from 'react-native'
+import {Platform} from 'react-native'
 
-import {Loading} from '#/tessel/animation/loading'
+import {AppHost, startRootView} from '#/root/app_host'
+import {MyApp} from '#/root/my_app'
+import {showLoading, showMessage, showTooltip} from '#/component/toast'
+import {crashReport} from '#/platform/crash_report'
+import {mapLocation} from '#/platform/map_location'
+import {AppRouter} from '#/util/app_router'
+import {Config} from '#/util/config'
+import {Global} from '#/util/global'
 
-/** Blue start-up screen colour (0xFF0B68E5). */
-const kLaunchBlue = '#0B68E5'
-
-function RootView() {
-  return (
-    <View style={styles.root} testID="launch-blue">
-      <Loading size={26} />
-    </View>
-  )
+/**
+ * The process entry: crash reporting first, then the app runner. Done when the crash-report
+ * client has started and its error hook is in place.
+ */
+export async function main(): Promise<void> {
+  installTestHooks()
+  // Phones expect the root component while the bundle runs; it shows the blue screen until
+  // the runner starts the root view.
+  registerRootComponent(AppHost)
+  if (await startCrashReporting()) crashReport.installErrorHook()
+  runApp()
 }
 
-export function main() {
-  registerRootComponent(RootView)
+/** The app runner, in this order. */
+export function runApp() {
+  AppRouter.configureRouter()
+  mapLocation.updatePrivacyShow(true, true)
+  mapLocation.updatePrivacyAgree(true)
+  const root = <MyApp />
+  mapLocation.setApiKey({android: Global.amapApiKey.android, ios: Global.amapApiKey.ios})
+  startRootView(root)
 }
 
-const styles = StyleSheet.create({
-  root: {flex: 1, backgroundColor: kLaunchBlue, alignItems: 'center', justifyContent: 'center'},
-})
+/** Whether reporting is on. A client that fails to start must not keep the app from starting. */
+async function startCrashReporting(): Promise<boolean> {
+  try {
+    return await crashReport.init({dsn: Config.sentryDsn})
+  } catch (error) {
+    console.warn('crash reporting did not start', error)
+    return false
+  }
+}
+
+// Browser tests raise toasts through this; it exists only on a page that asks for it.
+function installTestHooks() {
+  if (Platform.OS !== 'web') return
+  const page = globalThis as {__LINFANG_CONFIG__?: {testHooks?: unknown}; __linfangTest?: unknown}
+  if (page.__LINFANG_CONFIG__?.testHooks !== true) return
+  page.__linfangTest = {showMessage, showLoading, showTooltip}
+}

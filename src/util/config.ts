@@ -29,4 +29,27 @@ export const Config = {
   get sentryDsn(): string {
     return process.env.EXPO_PUBLIC_SENTRY_DSN ?? ''
   },
+  /** The map SDK's key for the iOS app: 32 lower-case hex digits. */
+  get amapIosKey(): string {
+    return setting(process.env.EXPO_PUBLIC_AMAP_IOS_KEY, '3f9a1c7e5b2d4068a9e1f3c5b7d90a2e')
+  },
+  /** The map SDK's key for the Android app: 32 lower-case hex digits. */
+  get amapAndroidKey(): string {
+    return setting(process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY, '8c2e4a6f0b1d3957e8a0c2f4b6d81e3a')
+  },
+  /** Application id of the app with the chat app's open SDK. */
+  get wechatAppId(): string {
+    return setting(process.env.EXPO_PUBLIC_WECHAT_APP_ID, 'wx5c3f8a0e7b1d2946')
+  },
+  /** The web host's root URL through which the chat app returns to us: https, ending in "/". */
+  get universalLink(): string {
+    return universalLink(setting(process.env.EXPO_PUBLIC_UNIVERSAL_LINK, 'https://linfang.invalid/'))
+  },
+}
+
+function universalLink(value: string): string {
+  if (!value.startsWith('https://') || !value.endsWith('/')) {
+    throw new Error(`EXPO_PUBLIC_UNIVERSAL_LINK must start with "https://" and end with "/": ${value}`)
+  }
+  return value
 }

@@ -1,0 +1,55 @@
+export interface Pagination {
+  total: number | null
+  offset: number | null
+  limit: number | null
+}
+
+export interface Envelope {
+  code: number
+  message: string
+  data: unknown
+  pagination?: Pagination
+}
+
+/** Codes of the failures this server reports itself; handlers may throw other codes. */
+export const ErrorCode = {
+  badRequest: 400,
+  notFound: 404,
+  methodNotAllowed: 405,
+  tooLarge: 413,
+  internal: 500,
+} as const
+
+export const Message = {
+  notFound: '接口不存在',
+  methodNotAllowed: '请求方法不支持',
+  internal: '服务器内部错误',
+  badJson: '请求数据不是有效的 JSON',
+  bodyTooLarge: '请求数据过大',
+  originRefused: '不允许的来源',
+} as const
+
+/**
+ * A failure a handler reports to the client: an envelope with a non-zero code.
+ * Input errors keep HTTP 200 because the client reads only the envelope of a 2xx answer.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+export function okEnvelope(data: unknown, pagination?: Pagination): Envelope {
+  const envelope: Envelope = {code: 0, message: 'ok', data: data ?? null}
+  if (pagination) envelope.pagination = pagination
+  return envelope
+}
+
+export function failEnvelope(code: number, message: string): Envelope {
+  return {code, message, data: null}
+}

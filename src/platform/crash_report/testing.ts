@@ -1,0 +1,34 @@
+import type {CrashReport, ErrorContext} from './types'
+
+export type {CrashReport, ErrorContext} from './types'
+
+/** The crash-report double: keeps the DSN it was started with and every captured error. */
+export const crashReport: CrashReport & {
+  dsn: string | null
+  reporting: boolean
+  hookInstalled: boolean
+  captured: {error: unknown; context?: ErrorContext}[]
+  reset(): void
+} = {
+  dsn: null,
+  reporting: false,
+  hookInstalled: false,
+  captured: [],
+  async init({dsn}) {
+    crashReport.dsn = dsn
+    crashReport.reporting = dsn.trim() !== ''
+    return crashReport.reporting
+  },
+  captureException(error, context) {
+    if (crashReport.reporting) crashReport.captured.push({error, context})
+  },
+  installErrorHook() {
+    if (crashReport.reporting) crashReport.hookInstalled = true
+  },
+  reset() {
+    crashReport.dsn = null
+    crashReport.reporting = false
+    crashReport.hookInstalled = false
+    crashReport.captured.length = 0
+  },
+}

@@ -1,0 +1,251 @@
+// JSON text <-> value trees that keep number lexemes.
+//
+// A number in a parsed tree is a plain `number` only when its lexeme is an integer (no fraction,
+// no exponent) inside the exact range of a double; every other number stays a `LosslessNumber`
+// holding its lexeme. So an int reader can refuse `1.0` and a 64-bit id is never silently rounded,
+// while the common case (ids, counts, times) costs nothing.
+//
+// The parser is our own rather than lossless-json's `parse`: that one builds strings a character
+// at a time and is several times slower on the long Chinese texts of a feed page.
+
+import {isLosslessNumber, LosslessNumber} from 'lossless-json'
+
+export {isLosslessNumber, LosslessNumber}
+
+export type JsonNumber = number | LosslessNumber
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject
+export interface JsonObject {
+  [key: string]: JsonValue
+}
+
+/** True for a JSON object node: not null, not a list, not a kept number. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+}
+
+const kEscapes: Record<number, string> = {34: '"', 92: '\\', 47: '/', 98: '\b', 102: '\f', 110: '\n', 114: '\r', 116: '\t'}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57
+}
+
+function isHexDigit(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102)
+}
+
+/** Parses JSON text (RFC 8259) into a tree whose numbers keep their lexemes; throws SyntaxError. */
+export function parseJson(text: string): JsonValue {
+  const n = text.length
+  let i = 0
+
+  function fail(what: string): never {
+    throw new SyntaxError(`JSON: ${what} at position ${i}`)
+  }
+
+  function skipSpace(): void {
+    for (;;) {
+      const c = text.charCodeAt(i)
+      if (c === 32 || c === 10 || c === 13 || c === 9) i++
+      else return
+    }
+  }
+
+  function readString(): string {
+    i++
+    const start = i
+    for (;;) {
+      if (i >= n) fail('unterminated string')
+      const c = text.charCodeAt(i)
+      if (c === 34) {
+        const s = text.slice(start, i)
+        i++
+        return s
+      }
+      if (c === 92) return readEscapedString(text.slice(start, i))
+      if (c < 32) fail('control character in string')
+      i++
+    }
+  }
+
+  function readEscapedString(prefix: string): string {
+    let out = prefix
+    for (;;) {
+      if (i >= n) fail('unterminated string')
+      const c = text.charCodeAt(i)
+      if (c === 34) {
+        i++
+        return out
+      }
+      if (c < 32) fail('control character in string')
+      if (c !== 92) {
+        const runStart = i
+        while (i < n) {
+          const d = text.charCodeAt(i)
+          if (d === 34 || d === 92 || d < 32) break
+          i++
+        }
+        out += text.slice(runStart, i)
+        continue
+      }
+      const e = text.charCodeAt(i + 1)
+      const simple = kEscapes[e]
+      if (simple !== undefined) {
+        out += simple
+        i += 2
+      } else if (e === 117) {
+        for (let k = 2; k < 6; k++) if (!isHexDigit(text.charCodeAt(i + k))) fail('bad \\u escape')
+        out += String.fromCharCode(parseInt(text.slice(i + 2, i + 6), 16))
+        i += 6
+      } else {
+        fail('bad escape')
+      }
+    }
+  }
+
+  function readNumber(): JsonNumber {
+    const start = i
+    let isInteger = true
+    if (text.charCodeAt(i) === 45) i++
+    let c = text.charCodeAt(i)
+    if (c === 48) {
+      i++
+    } else if (c >= 49 && c <= 57) {
+      i++
+      while (isDigit(text.charCodeAt(i))) i++
+    } else {
+      fail('bad number')
+    }
+    c = text.charCodeAt(i)
+    if (c === 46) {
+      isInteger = false
+      i++
+      if (!isDigit(text.charCodeAt(i))) fail('bad number')
+      while (isDigit(text.charCodeAt(i))) i++
+      c = text.charCodeAt(i)
+    }
+    if (c === 101 || c === 69) {
+      isInteger = false
+      i++
+      c = text.charCodeAt(i)
+      if (c === 43 || c === 45) i++
+      if (!isDigit(text.charCodeAt(i))) fail('bad number')
+      while (isDigit(text.charCodeAt(i))) i++
+    }
+    const lexeme = text.slice(start, i)
+    if (isInteger) {
+      const value = +lexeme
+      // Any integer lexeme whose double is a safe integer was exact; -0 reads as 0.
+      if (Number.isSafeInteger(value)) return value === 0 ? 0 : value
+    }
+    return new LosslessNumber(lexeme)
+  }
+
+  function readValue(): JsonValue {
+    skipSpace()
+    const c = text.charCodeAt(i)
+    if (c === 34) return readString()
+    if (c === 123) return readObject()
+    if (c === 91) return readArray()
+    if (c === 45 || isDigit(c)) return readNumber()
+    if (text.startsWith('true', i)) {
+      i += 4
+      return true
+    }
+    if (text.startsWith('false', i)) {
+      i += 5
+      return false
+    }
+    if (text.startsWith('null', i)) {
+      i += 4
+      return null
+    }
+    return fail(i >= n ? 'unexpected end of text' : 'unexpected character')
+  }
+
+  function readObject(): JsonObject {
+    i++
+    const object: JsonObject = {}
+    skipSpace()
+    if (text.charCodeAt(i) === 125) {
+      i++
+      return object
+    }
+    for (;;) {
+      skipSpace()
+      if (text.charCodeAt(i) !== 34) fail('expected a quoted key')
+      const key = readString()
+      skipSpace()
+      if (text.charCodeAt(i) !== 58) fail("expected ':'")
+      i++
+      const value = readValue()
+      // A plain assignment of "__proto__" would replace the object's prototype.
+      if (key === '__proto__') Object.defineProperty(object, key, {value, writable: true, enumerable: true, configurable: true})
+      else object[key] = value
+      skipSpace()
+      const d = text.charCodeAt(i)
+      i++
+      if (d === 44) continue
+      if (d === 125) return object
+      i--
+      fail("expected ',' or '}'")
+    }
+  }
+
+  function readArray(): JsonValue[] {
+    i++
+    const array: JsonValue[] = []
+    skipSpace()
+    if (text.charCodeAt(i) === 93) {
+      i++
+      return array
+    }
+    for (;;) {
+      array.push(readValue())
+      skipSpace()
+      const d = text.charCodeAt(i)
+      i++
+      if (d === 44) continue
+      if (d === 93) return array
+      i--
+      fail("expected ',' or ']'")
+    }
+  }
+
+  const value = readValue()
+  skipSpace()
+  if (i < n) fail('unexpected text after the value')
+  return value
+}
+
+/**
+ * JSON text of a value tree: kept numbers as their lexemes, objects with a `toJson()` (records)
+ * through it, and an absent (undefined) value as null, since bodies send empty values as null.
+ * Values JSON cannot carry (NaN, Infinity, functions, bigints) throw a TypeError.
+ */
+export function stringifyJson(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value)
+    case 'boolean':
+      return value ? 'true' : 'false'
+    case 'undefined':
+      return 'null'
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError(`JSON cannot carry the number ${value}`)
+      return JSON.stringify(value)
+    case 'object': {
+      if (value === null) return 'null'
+      if (isLosslessNumber(value)) return value.value
+      if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`
+      const withWriter = value as {toJson?: unknown}
+      if (typeof withWriter.toJson === 'function') return stringifyJson((withWriter.toJson as () => unknown).call(value))
+      const parts: string[] = []
+      for (const key of Object.keys(value)) {
+        parts.push(`${JSON.stringify(key)}:${stringifyJson((value as Record<string, unknown>)[key])}`)
+      }
+      return `{${parts.join(',')}}`
+    }
+    default:
+      throw new TypeError(`JSON cannot carry a ${typeof value}`)
+  }
+}
