@@ -115,7 +115,7 @@ function feedJson(i: number): Record<string, unknown> {
     city: '上海市',
     district: '黄浦区',
     address: `人民大道${100 + i}号`,
-    content: `${kContent.repeat(3)}（第${i}条）`,
+    content: `${kContent.repeat(4)}（第${i}条）`,
     pictures: [1, 2, 3].map(n => `/uploads/2024/01/feed_${i}_${n}.jpg`),
     is_liked: i % 3 === 0,
     like_num: i * 7,

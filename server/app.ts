@@ -4,20 +4,26 @@ import type {AddressInfo} from 'node:net'
 import path from 'node:path'
 import {Readable} from 'node:stream'
 
+import {authenticate} from './auth'
 import {openDatabase} from './db'
 import type {Db} from './db'
 import {ApiError, ErrorCode, failEnvelope, Message, okEnvelope} from './envelope'
 import {notFound, Reply, Router} from './router'
 import type {AppContext, RequestContext, Route} from './router'
+import {authRoutes} from './routes/auth'
+import {deviceRoutes} from './routes/device'
 import {fileRoutes} from './routes/file'
 import {versionRoutes} from './routes/version'
-import {loadOrCreateSecret, loadSettings} from './settings'
+import {loadOrCreateSecret, loadSettings, randomSmsCode} from './settings'
 import type {ResolvedSettings, Settings} from './settings'
 import {FaultQueue, TEST_PREFIX, testHookRoutes} from './test_hooks'
 import type {Fault} from './test_hooks'
 
-/** Every path the server answers; a new area adds its module here. */
-const ROUTES: readonly Route[] = [...versionRoutes, ...fileRoutes]
+/**
+ * Every path the server answers; a new area adds its module here. Every /api path but the
+ * sign-in ones is an `auth` route.
+ */
+export const ROUTES: readonly Route[] = [...authRoutes, ...versionRoutes, ...fileRoutes, ...deviceRoutes]
 
 // Names the instance that answered; the client logs it.
 const POD = 'local-1'
@@ -50,8 +56,11 @@ export async function startServer(overrides?: Partial<Settings>, options: StartO
   const db = openDatabase(given.dbPath)
 
   const faults = given.testHooks ? new FaultQueue() : null
-  const router = new Router().add(...ROUTES, ...(faults ? testHookRoutes(faults) : []), ...(options.routes ?? []))
-  const settings: ResolvedSettings = {...given, jwtSecret, publicUrl: given.publicUrl ?? ''}
+  const smsCode = given.smsCode ?? randomSmsCode()
+  // Standard error, so the listening line stays alone on standard output.
+  if (given.smsCode === null) log(`SMS sign-in code for this run: ${smsCode} (set LINFANG_SMS_CODE to fix it)`)
+  const router = new Router(authenticate).add(...ROUTES, ...(faults ? testHookRoutes(faults) : []), ...(options.routes ?? []))
+  const settings: ResolvedSettings = {...given, jwtSecret, smsCode, publicUrl: given.publicUrl ?? ''}
   const app: AppContext = {db, settings, uploadsDir}
 
   const server = http.createServer((req, res) => {

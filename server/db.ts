@@ -28,6 +28,31 @@ const MIGRATIONS: readonly string[] = [
     create_time INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE app_user (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE sms_code (
+    phone TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    expire_time INTEGER NOT NULL
+  );
+  CREATE TABLE device (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    register_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    name TEXT,
+    system_name TEXT,
+    system_version TEXT,
+    model TEXT,
+    identifier TEXT,
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  `,
 ]
 
 export function openDatabase(file: string): Db {

@@ -18,6 +18,8 @@ export const ErrorCode = {
   methodNotAllowed: 405,
   tooLarge: 413,
   internal: 500,
+  /** No usable sign-in: the app sends the user to the sign-in screen. */
+  unauthorized: 10001,
 } as const
 
 export const Message = {
@@ -27,6 +29,9 @@ export const Message = {
   badJson: '请求数据不是有效的 JSON',
   bodyTooLarge: '请求数据过大',
   originRefused: '不允许的来源',
+  signInMissing: '请先登录',
+  signInExpired: '登录已过期，请重新登录',
+  signInInvalid: '登录信息无效，请重新登录',
 } as const
 
 /**

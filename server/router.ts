@@ -24,6 +24,13 @@ export interface RequestContext {
   /** Route parameters, percent-decoded; a trailing `*` is kept encoded under "rest". */
   params: Record<string, string>
   query: URLSearchParams
+  /** The signed-in caller, set by the authenticator on `auth` routes. */
+  user?: AuthUser
+}
+
+export interface AuthUser {
+  id: number
+  username: string
 }
 
 /** A handler yields the envelope's data, or a `Reply` for anything else. */
@@ -69,9 +76,9 @@ export class Reply {
 /** Decides whether a caller may use an `auth` route; throws an `ApiError` to refuse. */
 export type Authenticator = (ctx: RequestContext) => void | Promise<void>
 
-// Until sign-in exists no caller can prove who it is, so protected routes stay closed.
+// A router made without an authenticator keeps its protected routes closed.
 const refuseAll: Authenticator = () => {
-  throw new ApiError(401, '请先登录')
+  throw new ApiError(ErrorCode.unauthorized, Message.signInMissing)
 }
 
 type Segment = {kind: 'static'; text: string} | {kind: 'param'; name: string} | {kind: 'rest'}

@@ -1,4 +1,4 @@
-import {randomBytes} from 'node:crypto'
+import {randomBytes, randomInt} from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -16,13 +16,23 @@ export interface Settings {
   publicUrl: string | null
   /** Signing secret for tokens; null means read or create `<dataDir>/secret.key`. */
   jwtSecret: string | null
+  /** The code every SMS "sends" (none leaves the machine); null means a random one per start. */
+  smsCode: string | null
+  /** Lifetime of an access token, seconds. */
+  accessTtlS: number
+  /** Lifetime of a refresh token, seconds. */
+  refreshTtlS: number
 }
 
-/** Settings once the server runs: its public address and its secret are known. */
-export type ResolvedSettings = Settings & {publicUrl: string; jwtSecret: string}
+/** Settings once the server runs: its public address, its secret and its SMS code are known. */
+export type ResolvedSettings = Settings & {publicUrl: string; jwtSecret: string; smsCode: string}
 
 type Env = Record<string, string | undefined>
 
+// Two hours of access and thirty days of sign-in, as a phone app signs in rarely.
+const DEFAULT_ACCESS_TTL_S = 2 * 60 * 60
+const DEFAULT_REFRESH_TTL_S = 30 * 24 * 60 * 60
+const SMS_CODE = /^\d{4,8}$/
 const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081']
 // 32 random bytes as hex: comfortably above the HMAC-SHA256 key size.
 const SECRET_BYTES = 32
@@ -45,6 +55,24 @@ function parsePort(value: string | undefined): number {
   return port
 }
 
+function parseTtl(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback
+  const seconds = Number(value)
+  if (!Number.isSafeInteger(seconds) || seconds < 1) throw new Error(`${name} must be a whole number of seconds above 0, got "${value}"`)
+  return seconds
+}
+
+function parseSmsCode(value: string | undefined): string | null {
+  if (value === undefined) return null
+  if (!SMS_CODE.test(value)) throw new Error(`LINFANG_SMS_CODE must be 4 to 8 digits, got "${value}"`)
+  return value
+}
+
+/** A fresh six-digit code, leading zeros kept. */
+export function randomSmsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
 function parseOrigins(value: string | undefined): string[] {
   if (value === undefined) return [...DEFAULT_ORIGINS]
   return value.split(',').map(origin => origin.trim().replace(/\/+$/, '')).filter(origin => origin !== '')
@@ -62,6 +90,9 @@ export function loadSettings(given: Partial<Settings> = {}, env: Env = process.e
     testHooks: env.LINFANG_TEST_HOOKS === '1',
     publicUrl: nonEmpty(env.LINFANG_PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
     jwtSecret: nonEmpty(env.LINFANG_JWT_SECRET) ?? null,
+    smsCode: parseSmsCode(nonEmpty(env.LINFANG_SMS_CODE)),
+    accessTtlS: parseTtl('LINFANG_ACCESS_TTL', nonEmpty(env.LINFANG_ACCESS_TTL), DEFAULT_ACCESS_TTL_S),
+    refreshTtlS: parseTtl('LINFANG_REFRESH_TTL', nonEmpty(env.LINFANG_REFRESH_TTL), DEFAULT_REFRESH_TTL_S),
     ...overrides,
     dataDir,
     dbPath: path.resolve(overrides.dbPath ?? envDb ?? path.join(dataDir, 'linfang.db')),

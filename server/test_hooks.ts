@@ -1,12 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
+import {findOrCreateUser, isPhone, issueTokens} from './auth'
 import {emptyAllTables} from './db'
 import {ApiError, ErrorCode} from './envelope'
 import {bodyObject, intField, readJson, textField} from './input'
 import type {JsonObject} from './input'
 import {route} from './router'
 import type {AppContext, Route} from './router'
+import {pendingSmsCode} from './routes/auth'
 import {insertVersion} from './routes/version'
 import type {NewAppVersion} from './routes/version'
 import {SCENARIOS, seedScenario} from './seed'
@@ -133,8 +135,30 @@ function parseVersion(body: JsonObject): NewAppVersion {
   }
 }
 
+function phoneOf(body: JsonObject): string {
+  const phone = required(textField(body, 'phone'), 'phone', '文本')
+  if (!isPhone(phone)) throw badInput('phone 应为 1 开头的 11 位数字')
+  return phone
+}
+
 export function testHookRoutes(faults: FaultQueue): Route[] {
   return [
+    // The code a sign-in with this phone would accept now, or null when none was sent.
+    route('POST', '/__test/sms', async ctx => {
+      const phone = phoneOf(bodyObject(await readJson(ctx.req)))
+      return {phone, code: pendingSmsCode(ctx.app.db, phone)}
+    }),
+    // Signs the phone's user in (creating it) without a code; lifetimes in seconds, negative ones
+    // make tokens that are born expired.
+    route('POST', '/__test/token', async ctx => {
+      const body = bodyObject(await readJson(ctx.req))
+      const user = findOrCreateUser(ctx.app.db, phoneOf(body))
+      const tokens = issueTokens(ctx.app, user, {
+        accessTtlS: intField(body, 'access_ttl') ?? undefined,
+        refreshTtlS: intField(body, 'refresh_ttl') ?? undefined,
+      })
+      return {...tokens, id: user.id, username: user.username}
+    }),
     route('POST', '/__test/fault', async ctx => {
       const {fault, count, prefix} = parseFault(bodyObject(await readJson(ctx.req)))
       faults.add(fault, count, prefix)

@@ -286,6 +286,7 @@ function parseRange(header: string | undefined, size: number): [number, number] 
 }
 
 export const fileRoutes: Route[] = [
-  route('POST', '/api/file/uploadList', uploadList),
+  route('POST', '/api/file/uploadList', uploadList, {auth: true}),
+  // Pictures load in image views, which send no token; stored names are random.
   route('GET', '/uploads/*', serveUpload),
 ]

@@ -49,4 +49,4 @@ function versionJson(v: AppVersionJson): AppVersionJson {
   }
 }
 
-export const versionRoutes: Route[] = [route('GET', '/api/version', ctx => latestVersion(ctx.app.db))]
+export const versionRoutes: Route[] = [route('GET', '/api/version', ctx => latestVersion(ctx.app.db), {auth: true})]

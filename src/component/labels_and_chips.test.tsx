@@ -5,6 +5,7 @@ import * as Haptics from 'expo-haptics'
 import {identityListStatusLabels} from '#/model/user/identity_codes'
 import {loadIconFont} from '#/tessel/component/icon'
 import {Icons} from '#/tessel/component/icons'
+import {AppRouter} from '#/util/app_router'
 
 import {CapsuleButton} from './capsule_button'
 import {IdentityVerify} from './identity_verify'
@@ -12,7 +13,6 @@ import {Indicator} from './indicator'
 import {Label} from './label'
 import {OrgIdentityHelp} from './org_identity_help'
 import {OrgIdentityLabel} from './org_identity_label'
-import {setRouteOpener} from './route_opener'
 import {Select, SelectOption} from './select'
 
 jest.mock('expo-haptics', () => ({
@@ -20,14 +20,17 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: {Light: 'light'},
 }))
 
+// Only the request to open a route matters here; the router itself is tested on its own.
+const navigateTo = jest.spyOn(AppRouter, 'navigateTo')
+
 beforeAll(() => Promise.all([loadIconFont('material'), loadIconFont('community')]))
 beforeEach(() => {
   jest.useFakeTimers()
+  navigateTo.mockResolvedValue(undefined)
 })
 afterEach(() => {
   jest.useRealTimers()
   jest.clearAllMocks()
-  setRouteOpener(null)
 })
 
 const user = () => userEvent.setup({advanceTimers: jest.advanceTimersByTime})
@@ -81,11 +84,9 @@ describe('Indicator', () => {
 
 describe('OrgIdentityLabel and OrgIdentityHelp', () => {
   it('a tag that is not clickable opens nothing and never darkens', async () => {
-    const opener = jest.fn()
-    setRouteOpener(opener)
     render(<OrgIdentityLabel testID="tag" />)
     await user().press(screen.getByText('邻坊号'))
-    expect(opener).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
     expect(screen.queryByTestId('pressed-overlay')).toBeNull()
     expect(screen.getByTestId('tag').props.onStartShouldSetResponder).toBeUndefined()
   })
@@ -94,11 +95,9 @@ describe('OrgIdentityLabel and OrgIdentityHelp', () => {
     ['a clickable tag', <OrgIdentityLabel clickable key="label" />, '邻坊号'],
     ['the help link', <OrgIdentityHelp key="help" />, '什么是邻坊号'],
   ])('%s opens the organisation-identity introduction', async (_, element, text) => {
-    const opener = jest.fn()
-    setRouteOpener(opener)
     render(element)
     await user().press(screen.getByText(text))
-    expect(opener).toHaveBeenCalledWith('/org_identity/intro')
+    expect(navigateTo).toHaveBeenCalledWith('/org_identity/intro')
   })
 
   it('sizes the tag text 8 pt, 7 when small', () => {

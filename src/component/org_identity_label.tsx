@@ -2,11 +2,14 @@ import {StyleSheet, Text, View} from 'react-native'
 
 import {PressGestureDetector} from '#/tessel/component/press_gesture_detector'
 import {useTheme} from '#/tessel/model/velmora_theme'
+import {AppRouter} from '#/util/app_router'
 
-import {openRoute} from './route_opener'
-
-/** The route of the organisation-identity introduction. */
-export const kOrgIdentityIntroPath = '/org_identity/intro'
+/** Opens the organisation-identity introduction; a failure to navigate is only logged. */
+export function openOrgIdentityIntro(): void {
+  AppRouter.navigateTo(AppRouter.orgIdentityIntro).catch((error: unknown) => {
+    console.warn('the organisation-identity introduction did not open', error)
+  })
+}
 
 type OrgIdentityLabelProps = {
   /** A tap opens the organisation-identity introduction; otherwise touches pass through. */
@@ -26,7 +29,7 @@ export function OrgIdentityLabel({clickable = false, small = false, testID}: Org
       <PressGestureDetector
         highlight
         disabled={!clickable}
-        onTap={clickable ? () => openRoute(kOrgIdentityIntroPath) : undefined}
+        onTap={clickable ? openOrgIdentityIntro : undefined}
         testID={testID}
       >
         <View style={[styles.tag, {backgroundColor: theme.primaryDarkColor}, small ? styles.smallInset : styles.inset]}>

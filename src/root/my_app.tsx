@@ -66,11 +66,8 @@ MyApp.init = async function init(): Promise<boolean> {
   if (device.platform === 'android') Global.androidDeviceInfo = device.android
   else if (device.platform === 'ios') Global.iosDeviceInfo = device.ios
   Global.isPhysicalDevice = device.isPhysicalDevice
-  // 7. Phones talk to production; emulators, simulators and the browser to the development back end.
-  Global.httpRequest =
-    Global.isPhysicalDevice === true
-      ? new HttpRequest(Config.productionBaseUrl, Global.test ? {headers: kQaHeader} : {})
-      : new HttpRequest(Config.devBaseUrl)
+  // 7.
+  Global.httpRequest = httpClientFor(Global.isPhysicalDevice, Global.test)
   // 8. Not awaited.
   chatShare.register(Config.wechatAppId, Config.universalLink).catch(error => {
     console.warn('chat SDK registration failed', error)
@@ -80,6 +77,16 @@ MyApp.init = async function init(): Promise<boolean> {
   unsubscribeChatResponses = chatShare.responses.subscribe(logChatResponse)
   // 10.
   return true
+}
+
+/**
+ * The app's HTTP client: a physical phone talks to production (with the QA header while the QA
+ * flag is on); emulators, simulators, the browser and an unknown device to the development back
+ * end, without extra headers.
+ */
+export function httpClientFor(isPhysicalDevice: boolean | undefined, qa: boolean): HttpRequest {
+  if (isPhysicalDevice === true) return new HttpRequest(Config.productionBaseUrl, qa ? {headers: kQaHeader} : {})
+  return new HttpRequest(Config.devBaseUrl)
 }
 
 /** The holders, the pull-to-refresh defaults (read from `#/component/refresh/defaults`) and the shell. */

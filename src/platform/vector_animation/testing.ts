@@ -4,10 +4,14 @@ import type {VectorAnimation} from './types'
 export {decodeLottie} from './decode'
 export type {AnimationSource, LottieAnimation, VectorAnimation} from './types'
 
+/** The packaged animation, read directly: tests cannot load code by dynamic import. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const kPackaged: unknown = require('../../../asset/lottie/loading.json')
+
 /**
- * The decoder double. By default it decodes what the source gives, like the real one;
- * `answer` replaces the document (text or value), `missing` makes loading fail as for an
- * absent file.
+ * The decoder double. It decodes the packaged animation in place of whatever the source would
+ * load; `answer` replaces that document (text or value), `missing` makes loading fail as for
+ * an absent file.
  */
 export const vectorAnimation: VectorAnimation & {
   document: {value: unknown} | null
@@ -20,9 +24,9 @@ export const vectorAnimation: VectorAnimation & {
   document: null,
   isMissing: false,
   preparedCount: 0,
-  async load(source) {
+  async load() {
     if (vectorAnimation.isMissing) throw new Error('asset/lottie/loading.json: no such asset')
-    return decodeLottie(vectorAnimation.document ? vectorAnimation.document.value : await source())
+    return decodeLottie(vectorAnimation.document ? vectorAnimation.document.value : kPackaged)
   },
   async preparePlayer() {
     vectorAnimation.preparedCount += 1

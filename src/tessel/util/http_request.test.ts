@@ -272,7 +272,7 @@ describe('HttpRequest transport failures', () => {
   })
 
   it('gives "接收传输超时", not "连接超时", once data has started to arrive and then stops', async () => {
-    const adapter = silentAdapter(config => config.onDownloadProgress?.({loaded: 10, total: 100, bytes: 10}))
+    const adapter = silentAdapter(config => config.onDownloadProgress?.({loaded: 10, total: 100, bytes: 10, lengthComputable: true}))
     const {request, lines} = client('http://127.0.0.1:9', {adapter, connectTimeoutMs: 30, receiveTimeoutMs: 120})
     expect(await request.get('/api/version')).toEqual(failure('接收传输超时'))
     expect(lines).toContain('📲📲📲📲📲📲📲 10 / 100 📲📲📲📲📲📲📲')
@@ -280,7 +280,7 @@ describe('HttpRequest transport failures', () => {
 
   it('prints the upload progress as a decimal percentage and tells the callback', async () => {
     const adapter: AxiosAdapter = async config => {
-      for (const loaded of [50, 100]) config.onUploadProgress?.({loaded, total: 100, bytes: 50, upload: true})
+      for (const loaded of [50, 100]) config.onUploadProgress?.({loaded, total: 100, bytes: 50, upload: true, lengthComputable: true})
       return {data: '{"code":0,"data":["/uploads/a.png"]}', status: 200, statusText: 'OK', headers: {}, config}
     }
     const files = createMemoryFilePartReader()
@@ -296,11 +296,11 @@ describe('HttpRequest transport failures', () => {
     ])
   })
 
-  it.each([
+  it.each<['send' | 'receive' | 'connect', string]>([
     ['send', '发送传输超时'],
     ['receive', '接收传输超时'],
     ['connect', '连接超时'],
-  ] as const)('maps a %s time-out to "%s"', async (phase, message) => {
+  ])('maps a %s time-out to "%s"', async (phase, message) => {
     expect(await new HttpRequest('http://127.0.0.1:9').processError(new HttpTimeoutError(phase, 1))).toEqual(failure(message))
   })
 })

@@ -27,21 +27,39 @@ export class JsonTypeError extends TypeError {
   readonly path: string
   /** The type the field wanted ("int", "list<text>", "UserIdentity"). */
   readonly expected: string
+  /** What was there instead ("text", "the number 1.0, which is not an integer"). */
+  readonly found: string
 
-  constructor(path: string, expected: string, found: unknown) {
-    super(`${path}: expected ${expected}, got ${describe(found)}`)
+  constructor(path: string, expected: string, found: unknown, foundText = describe(found)) {
+    super(`${path === '' ? 'value' : path}: expected ${expected}, got ${foundText}`)
     this.name = 'JsonTypeError'
     this.path = path
     this.expected = expected
+    this.found = foundText
+  }
+
+  /** The same error seen from one level further out: `segment` is a key or "[index]". */
+  within(segment: string): JsonTypeError {
+    const path = this.path === '' ? segment : this.path.startsWith('[') ? segment + this.path : `${segment}.${this.path}`
+    return new JsonTypeError(path, this.expected, undefined, this.found)
   }
 }
 
-/** A JSON type of a field: reads a present, non-null value strictly and writes a non-empty one. */
+/** Re-throws a type error from inside `segment` with the segment on its path. */
+function rethrowWithin(error: unknown, segment: string): never {
+  throw error instanceof JsonTypeError ? error.within(segment) : error
+}
+
+/**
+ * A JSON type of a field: reads a present, non-null value strictly and writes a non-empty one.
+ * A refused value throws JsonTypeError with an empty path; the enclosing record or list adds its
+ * key or index on the way out, so reading builds no path text unless something fails.
+ */
 export interface FieldType<T> {
   readonly name: string
   /** True when JSON null is a value of this type (untyped only), e.g. as a list element. */
   readonly acceptsNull?: boolean
-  read(value: unknown, path: string): T
+  read(value: unknown): T
   write(value: T): JsonValue
 }
 
@@ -66,40 +84,40 @@ function describe(value: unknown): string {
 
 export const int: FieldType<number> = {
   name: 'int',
-  read(value, path) {
+  read(value) {
     if (typeof value === 'number' && Number.isSafeInteger(value)) return value
-    throw new JsonTypeError(path, 'int', value)
+    throw new JsonTypeError('', 'int', value)
   },
   write: value => value,
 }
 
 export const double: FieldType<number> = {
   name: 'double',
-  read(value, path) {
+  read(value) {
     if (typeof value === 'number') return value
     if (isLosslessNumber(value)) {
       const number = Number(value.value)
       if (Number.isFinite(number)) return number
     }
-    throw new JsonTypeError(path, 'double', value)
+    throw new JsonTypeError('', 'double', value)
   },
   write: value => value,
 }
 
 export const text: FieldType<string> = {
   name: 'text',
-  read(value, path) {
+  read(value) {
     if (typeof value === 'string') return value
-    throw new JsonTypeError(path, 'text', value)
+    throw new JsonTypeError('', 'text', value)
   },
   write: value => value,
 }
 
 export const bool: FieldType<boolean> = {
   name: 'bool',
-  read(value, path) {
+  read(value) {
     if (typeof value === 'boolean') return value
-    throw new JsonTypeError(path, 'bool', value)
+    throw new JsonTypeError('', 'bool', value)
   },
   write: value => value,
 }
@@ -119,13 +137,18 @@ export function list<T>(item: FieldType<T>): FieldType<T[]> {
     get name() {
       return `list<${item.name}>`
     },
-    read(value, path) {
-      if (!Array.isArray(value)) throw new JsonTypeError(path, this.name, value)
+    read(value) {
+      if (!Array.isArray(value)) throw new JsonTypeError('', this.name, value)
       const out = new Array<T>(value.length)
-      for (let i = 0; i < value.length; i++) {
-        const element: unknown = value[i]
-        if (element === null && !item.acceptsNull) throw new JsonTypeError(`${path}[${i}]`, item.name, element)
-        out[i] = item.read(element, `${path}[${i}]`)
+      let i = 0
+      try {
+        for (; i < value.length; i++) {
+          const element: unknown = value[i]
+          if (element === null && !item.acceptsNull) throw new JsonTypeError('', item.name, element)
+          out[i] = item.read(element)
+        }
+      } catch (error) {
+        rethrowWithin(error, `[${i}]`)
       }
       return out
     },
@@ -153,12 +176,16 @@ export function record<R extends JsonRecord>(cls: RecordClass<R> | (() => Record
     get name() {
       return resolve().name
     },
-    read: (value, path) => readRecord(resolve(), value, path),
+    read: value => readRecord(resolve(), value),
     write: value => value.toJson(),
   }
 }
 
-type Entry = readonly [key: string, field: string, type: FieldType<unknown>]
+interface Entry {
+  readonly key: string
+  readonly field: string
+  readonly type: FieldType<unknown>
+}
 
 const entriesByTable = new WeakMap<AnyFieldTable, readonly Entry[]>()
 
@@ -174,19 +201,25 @@ function fieldName(key: string): string {
 function entriesOf(table: AnyFieldTable): readonly Entry[] {
   let entries = entriesByTable.get(table)
   if (entries === undefined) {
-    entries = Object.keys(table).map(key => [key, fieldName(key), table[key]] as const)
+    entries = Object.keys(table).map(key => ({key, field: fieldName(key), type: table[key]}))
     entriesByTable.set(table, entries)
   }
   return entries
 }
 
-function readRecord<R>(cls: RecordClass<R>, value: unknown, path: string): R {
-  if (!isJsonObject(value)) throw new JsonTypeError(path === '' ? `(${cls.name})` : path, `an object (${cls.name})`, value)
+function readRecord<R>(cls: RecordClass<R>, value: unknown): R {
+  if (!isJsonObject(value)) throw new JsonTypeError('', `an object (${cls.name})`, value)
   const out = new cls() as Record<string, unknown>
-  const prefix = path === '' ? '' : `${path}.`
-  for (const [key, field, type] of entriesOf(cls.fields)) {
-    const v = value[key]
-    if (v !== undefined && v !== null) out[field] = type.read(v, prefix + key)
+  const entries = entriesOf(cls.fields)
+  let k = 0
+  try {
+    for (; k < entries.length; k++) {
+      const entry = entries[k]
+      const v = value[entry.key]
+      if (v !== undefined && v !== null) out[entry.field] = entry.type.read(v)
+    }
+  } catch (error) {
+    rethrowWithin(error, entries[k].key)
   }
   return out as R
 }
@@ -197,7 +230,12 @@ export class JsonRecord {
 
   /** Reads a record from a JSON object; throws JsonTypeError on a value of the wrong type. */
   static fromJson<R extends JsonRecord>(this: RecordClass<R>, json: unknown): R {
-    return readRecord(this, json, '')
+    try {
+      return readRecord(this, json)
+    } catch (error) {
+      // The whole record was no object: name the class.
+      throw error instanceof JsonTypeError && error.path === '' ? error.within(`(${this.name})`) : error
+    }
   }
 
   /** A new record with the given fields set (the others empty). */
@@ -209,7 +247,7 @@ export class JsonRecord {
   toJson(): JsonObject {
     const out: JsonObject = {}
     const self = this as unknown as Record<string, unknown>
-    for (const [key, field, type] of entriesOf((this.constructor as RecordClass<this>).fields)) {
+    for (const {key, field, type} of entriesOf((this.constructor as RecordClass<this>).fields)) {
       const v = self[field]
       out[key] = v === undefined || v === null ? null : type.write(v)
     }
@@ -235,7 +273,12 @@ export type FieldTable<R> = {
 export type RecordInit<R> = {[K in DataKeys<R>]?: R[K]}
 
 function readOptional<T>(type: FieldType<T>, value: unknown, path: string): T | undefined {
-  return value === undefined || value === null ? undefined : type.read(value, path)
+  if (value === undefined || value === null) return undefined
+  try {
+    return type.read(value)
+  } catch (error) {
+    rethrowWithin(error, path)
+  }
 }
 
 /**

@@ -25,6 +25,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 const kEscapes: Record<number, string> = {34: '"', 92: '\\', 47: '/', 98: '\b', 102: '\f', 110: '\n', 114: '\r', 116: '\t'}
 
+/** A run of string characters that need no decoding; sticky, so it scans in place. */
+const kPlainRun = /[^"\\\u0000-\u001f]*/y
+
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57
 }
@@ -51,42 +54,28 @@ export function parseJson(text: string): JsonValue {
   }
 
   function readString(): string {
-    i++
-    const start = i
-    for (;;) {
-      if (i >= n) fail('unterminated string')
-      const c = text.charCodeAt(i)
-      if (c === 34) {
-        const s = text.slice(start, i)
-        i++
-        return s
-      }
-      if (c === 92) return readEscapedString(text.slice(start, i))
-      if (c < 32) fail('control character in string')
-      i++
+    const start = i + 1
+    kPlainRun.lastIndex = start
+    kPlainRun.test(text)
+    const end = kPlainRun.lastIndex
+    if (text.charCodeAt(end) === 34) {
+      i = end + 1
+      return text.slice(start, end)
     }
+    i = end
+    return readEscapedString(text.slice(start, end))
   }
 
   function readEscapedString(prefix: string): string {
     let out = prefix
     for (;;) {
-      if (i >= n) fail('unterminated string')
       const c = text.charCodeAt(i)
       if (c === 34) {
         i++
         return out
       }
-      if (c < 32) fail('control character in string')
-      if (c !== 92) {
-        const runStart = i
-        while (i < n) {
-          const d = text.charCodeAt(i)
-          if (d === 34 || d === 92 || d < 32) break
-          i++
-        }
-        out += text.slice(runStart, i)
-        continue
-      }
+      if (i >= n) fail('unterminated string')
+      if (c !== 92) fail('control character in string')
       const e = text.charCodeAt(i + 1)
       const simple = kEscapes[e]
       if (simple !== undefined) {
@@ -99,23 +88,34 @@ export function parseJson(text: string): JsonValue {
       } else {
         fail('bad escape')
       }
+      kPlainRun.lastIndex = i
+      kPlainRun.test(text)
+      out += text.slice(i, kPlainRun.lastIndex)
+      i = kPlainRun.lastIndex
     }
   }
 
   function readNumber(): JsonNumber {
     const start = i
-    let isInteger = true
-    if (text.charCodeAt(i) === 45) i++
+    const isNegative = text.charCodeAt(i) === 45
+    if (isNegative) i++
     let c = text.charCodeAt(i)
+    // Integer digits accumulate while they fit: up to 15 digits a double holds them exactly.
+    let value = 0
+    const digitsStart = i
     if (c === 48) {
       i++
     } else if (c >= 49 && c <= 57) {
-      i++
-      while (isDigit(text.charCodeAt(i))) i++
+      do {
+        value = value * 10 + (c - 48)
+        c = text.charCodeAt(++i)
+      } while (c >= 48 && c <= 57)
     } else {
       fail('bad number')
     }
+    const digits = i - digitsStart
     c = text.charCodeAt(i)
+    let isInteger = true
     if (c === 46) {
       isInteger = false
       i++
@@ -131,13 +131,13 @@ export function parseJson(text: string): JsonValue {
       if (!isDigit(text.charCodeAt(i))) fail('bad number')
       while (isDigit(text.charCodeAt(i))) i++
     }
-    const lexeme = text.slice(start, i)
     if (isInteger) {
-      const value = +lexeme
-      // Any integer lexeme whose double is a safe integer was exact; -0 reads as 0.
-      if (Number.isSafeInteger(value)) return value === 0 ? 0 : value
+      if (digits <= 15) return isNegative && value !== 0 ? -value : value
+      // Any longer integer lexeme whose double is a safe integer was exact.
+      const long = +text.slice(start, i)
+      if (Number.isSafeInteger(long)) return long
     }
-    return new LosslessNumber(lexeme)
+    return new LosslessNumber(text.slice(start, i))
   }
 
   function readValue(): JsonValue {
