@@ -21,6 +21,13 @@ export type ServerFault =
   | {kind: 'delay'; ms: number}
   | {kind: 'not-json'}
 
+export interface SignedIn {
+  token: string
+  refresh_token: string
+  id: number
+  username: string
+}
+
 export interface LocalServer {
   readonly baseUrl: string
   /** Queues a fault for the next `count` answers (under `path` when given). */
@@ -29,6 +36,10 @@ export interface LocalServer {
   reset(scenario?: 'empty' | 'default'): Promise<void>
   /** Stores an app version; answers the stored record. */
   seedVersion(version: Record<string, unknown>): Promise<unknown>
+  /** The SMS code a sign-in with `phone` would accept now: `{phone, code}`, code null when none was sent. */
+  smsCode(phone: string): Promise<unknown>
+  /** Signs the phone's user in (creating it) without an SMS code; lifetimes in seconds. */
+  signIn(phone: string, lifetimes?: {accessTtl?: number; refreshTtl?: number}): Promise<SignedIn>
   stop(): Promise<void>
 }
 
@@ -108,6 +119,9 @@ export async function startLocalServer(): Promise<LocalServer> {
       await hook(baseUrl, '/__test/reset', {scenario})
     },
     seedVersion: version => hook(baseUrl, '/__test/seed/version', version),
+    smsCode: phone => hook(baseUrl, '/__test/sms', {phone}),
+    signIn: async (phone, lifetimes = {}) =>
+      (await hook(baseUrl, '/__test/token', {phone, access_ttl: lifetimes.accessTtl, refresh_ttl: lifetimes.refreshTtl})) as SignedIn,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise(resolve => child.once('exit', resolve))

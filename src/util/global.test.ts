@@ -124,11 +124,13 @@ describe('Global statics', () => {
     expect(Global.amapApiKey.android).toMatch(/^[0-9a-f]{32}$/)
   })
 
+  // Each case loads a fresh copy of the module, as the start-up finds it.
+  const freshGlobal = () => jest.requireActual<typeof import('./global')>('./global').Global
+
   it('keeps the client the start-up sets before the first read', () => {
     jest.isolateModules(() => {
-      const {Global: FreshGlobal} = require('./global') as typeof import('./global')
-      const {HttpRequest: FreshHttpRequest} = require('#/tessel/util/http_request') as typeof import('#/tessel/util/http_request')
-      const startUpClient = new FreshHttpRequest('http://127.0.0.1:1')
+      const FreshGlobal = freshGlobal()
+      const startUpClient = new HttpRequest('http://127.0.0.1:1')
       FreshGlobal.httpRequest = startUpClient
       expect(FreshGlobal.httpRequest).toBe(startUpClient)
     })
@@ -136,7 +138,8 @@ describe('Global statics', () => {
 
   it('makes one production client on first read when none was set', () => {
     jest.isolateModules(() => {
-      const {Global: FreshGlobal} = require('./global') as typeof import('./global')
+      const FreshGlobal = freshGlobal()
+      expect(FreshGlobal).not.toBe(Global)
       const first = FreshGlobal.httpRequest
       expect(first.baseUrl).toBe(Config.productionBaseUrl)
       expect(FreshGlobal.httpRequest).toBe(first)

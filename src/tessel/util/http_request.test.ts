@@ -10,7 +10,7 @@ import type {AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig} from 'axio
 import {createMemoryFilePartReader} from '#/platform/file_part/testing'
 import {ResponseEntity} from '#/tessel/entity/response_entity'
 import {startLocalServer} from '#/testing/local_server'
-import type {LocalServer} from '#/testing/local_server'
+import type {LocalServer, SignedIn} from '#/testing/local_server'
 
 import {JsonTypeError} from './json_record'
 import {LosslessNumber} from './json_value'
@@ -29,6 +29,7 @@ const failure = (message: string) => ResponseEntity.failure(message)
 
 describe('HttpRequest against the local back end', () => {
   let server: LocalServer
+  let signedIn: SignedIn
 
   beforeAll(async () => {
     server = await startLocalServer()
@@ -40,43 +41,65 @@ describe('HttpRequest against the local back end', () => {
 
   beforeEach(async () => {
     await server.reset('empty')
+    signedIn = await server.signIn('13800000001')
   })
 
+  /** A client that sends the access token, as the app's client does. */
+  const signedInClient = (settings: HttpRequestSettings = {}) =>
+    client(server.baseUrl, {headers: {Authorization: `Bearer ${signedIn.token}`}, ...settings})
+
   it('reads an envelope whose data is null as empty, and the pod that answered', async () => {
-    const {request, lines} = client(server.baseUrl)
+    const {request, lines} = signedInClient()
     const envelope = await request.get('/api/version')
     expect(envelope).toEqual(ResponseEntity.of({code: 0, message: 'ok'}))
     expect(lines).toContain('pod: local-1')
+    expect(lines.filter(line => line.includes(signedIn.token))).toEqual([])
+  })
+
+  it('logs a real SMS sign-in without its code or its tokens', async () => {
+    const {request, lines} = client(server.baseUrl)
+    const phone = '13800000002'
+    expect((await request.get('/api/sms/send', {phone})).code).toBe(0)
+    const {code} = (await server.smsCode(phone)) as {code: string}
+    const envelope = await request.post('/api/sms/login', {phone, code})
+    const tokens = envelope.data as {token: string; refresh_token: string}
+    expect(tokens.token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/)
+    const refreshed = await request.get('/api/auth/token', undefined, {headers: {Authorization: `Bearer ${tokens.refresh_token}`}})
+    expect(refreshed.code).toBe(0)
+    const fresh = refreshed.data as {token: string; refresh_token: string}
+    const secrets = [code, tokens.token, tokens.refresh_token, fresh.token, fresh.refresh_token]
+    for (const secret of secrets) expect(lines.filter(line => line.includes(secret))).toEqual([])
   })
 
   it('reads a stored record through the envelope', async () => {
     await server.seedVersion({id: 3, android_version: '1.2.0', level: 1})
-    const envelope = await client(server.baseUrl).request.get('/api/version')
+    const envelope = await signedInClient().request.get('/api/version')
     expect(envelope.code).toBe(0)
     expect(envelope.data).toMatchObject({id: 3, android_version: '1.2.0', level: 1})
   })
 
   it.each([401, 500])('turns a %i answer into -1 "服务错误", whatever it carries', async status => {
     await server.fault({kind: 'status', status})
-    const {request, lines} = client(server.baseUrl)
+    const {request, lines} = signedInClient()
     expect(await request.get('/api/version')).toEqual(failure('服务错误'))
     expect(lines.some(line => line.startsWith(' ❌ ❌ ❌ 请求出错：') && line.endsWith(' ❌ ❌ ❌ '))).toBe(true)
     expect(lines.some(line => line.startsWith('response data:'))).toBe(false)
   })
 
   it("passes the back end's own failure code through", async () => {
+    expect(await client(server.baseUrl).request.get('/api/version')).toMatchObject({code: 10001})
     await server.fault({kind: 'code', code: 10001, message: '请先登录'})
-    expect(await client(server.baseUrl).request.get('/api/version')).toEqual(ResponseEntity.of({code: 10001, message: '请先登录'}))
+    expect(await signedInClient().request.get('/api/version')).toEqual(ResponseEntity.of({code: 10001, message: '请先登录'}))
   })
 
   it('fails the operation when a 2xx body is not JSON', async () => {
     await server.fault({kind: 'not-json'})
-    await expect(client(server.baseUrl).request.get('/api/version')).rejects.toThrow(SyntaxError)
+    await expect(signedInClient().request.get('/api/version')).rejects.toThrow(SyntaxError)
   })
 
   it('gives "接收传输超时" when the answer is later than the receive time-out', async () => {
     await server.fault({kind: 'delay', ms: 1500})
-    const {request} = client(server.baseUrl, {receiveTimeoutMs: 200})
+    const {request} = signedInClient({receiveTimeoutMs: 200})
     expect(await request.get('/api/version')).toEqual(failure('接收传输超时'))
   })
 
@@ -84,7 +107,7 @@ describe('HttpRequest against the local back end', () => {
     const files = createMemoryFilePartReader()
     files.add('/photos/2024/first.png', new Uint8Array(2048).fill(7))
     files.add('/photos/second.jpg', 'jpeg bytes')
-    const {request} = client(server.baseUrl, {filePartReader: files})
+    const {request} = signedInClient({filePartReader: files})
     const envelope = await request.uploadList('/api/file/uploadList', ['/photos/2024/first.png', '/photos/second.jpg'])
     expect(envelope.code).toBe(0)
     expect(envelope.data).toEqual([expect.stringMatching(/^\/uploads\/.+\.png$/), expect.stringMatching(/^\/uploads\/.+\.jpg$/)])

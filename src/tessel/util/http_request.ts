@@ -5,6 +5,7 @@
 import {create as createAxios, isAxiosError} from 'axios'
 import type {AxiosAdapter, AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse} from 'axios'
 
+import {filePartReader as platformFilePartReader} from '#/platform/file_part'
 import type {FilePartReader, UploadFile} from '#/platform/file_part/types'
 import {ResponseEntity} from '#/tessel/entity/response_entity'
 
@@ -36,7 +37,7 @@ export interface HttpRequestSettings {
   log?: LogFunction
   /** Transport override for tests; the platform's adapter by default. */
   adapter?: AxiosAdapter
-  /** How upload files become parts; the platform's reader by default (loaded on first upload). */
+  /** How upload files become parts; the platform's reader by default. */
   filePartReader?: FilePartReader
 }
 
@@ -107,7 +108,7 @@ export class HttpRequest {
   private readonly connectTimeoutMs: number
   private readonly receiveTimeoutMs: number
   private readonly log: LogFunction
-  private readonly filePartReader: FilePartReader | undefined
+  private readonly filePartReader: FilePartReader
 
   constructor(baseUrl: string, settings: HttpRequestSettings = {}) {
     this.baseUrl = baseUrl
@@ -116,7 +117,7 @@ export class HttpRequest {
     this.connectTimeoutMs = settings.connectTimeoutMs ?? kConnectTimeoutMs
     this.receiveTimeoutMs = settings.receiveTimeoutMs ?? kReceiveTimeoutMs
     this.log = settings.log ?? (line => console.log(line))
-    this.filePartReader = settings.filePartReader
+    this.filePartReader = settings.filePartReader ?? platformFilePartReader
     this.client = createAxios({
       baseURL: baseUrl,
       // Paths are always relative to the base: an absolute URL must not carry our headers elsewhere.
@@ -137,8 +138,8 @@ export class HttpRequest {
     return this.send({method: 'GET', path, query: queryParameters, logData: queryParameters, options})
   }
 
-  /** POST `path` with `data` as the JSON body (records through their `toJson`). */
-  post(path: string, data?: unknown, options?: RequestOptions): Promise<ResponseEntity> {
+  /** POST `path` with `data` as the JSON body (records through their `toJson`); a body JSON cannot carry rejects. */
+  async post(path: string, data?: unknown, options?: RequestOptions): Promise<ResponseEntity> {
     const body = data === undefined ? undefined : stringifyJson(data)
     return this.send({
       method: 'POST',
@@ -157,8 +158,7 @@ export class HttpRequest {
     progressCallback?: ProgressCallback,
     options?: RequestOptions,
   ): Promise<ResponseEntity> {
-    const reader = this.filePartReader ?? (await import('#/platform/file_part')).filePartReader
-    const parts = await Promise.all(files.map(file => reader.read(file)))
+    const parts = await Promise.all(files.map(file => this.filePartReader.read(file)))
     const form = new FormData()
     for (const part of parts) part.appendTo(form, 'files')
     return this.send({

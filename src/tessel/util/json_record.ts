@@ -27,7 +27,7 @@ export class JsonTypeError extends TypeError {
   readonly path: string
   /** The type the field wanted ("int", "list<text>", "UserIdentity"). */
   readonly expected: string
-  /** What was there instead ("text", "the number 1.0, which is not an integer"). */
+  /** What was there instead ("text", "the number 1.0"). */
   readonly found: string
 
   constructor(path: string, expected: string, found: unknown, foundText = describe(found)) {
@@ -73,9 +73,7 @@ function describe(value: unknown): string {
   if (typeof value === 'boolean') return 'bool'
   if (typeof value === 'number') return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`
   if (isLosslessNumber(value)) {
-    return kIntegerLexeme.test(value.value)
-      ? `the integer ${value.value}, outside the exact range`
-      : `the number ${value.value}, which is not an integer`
+    return kIntegerLexeme.test(value.value) ? `the integer ${value.value}, outside the exact range` : `the number ${value.value}`
   }
   if (Array.isArray(value)) return 'a list'
   if (typeof value === 'object') return 'an object'

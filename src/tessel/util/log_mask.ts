@@ -1,6 +1,6 @@
 // What the request log must never show: bearer tokens, SMS codes, ID-card numbers, legal names.
 
-import {isJsonObject, isLosslessNumber, stringifyJson} from './json_value'
+import {isJsonObject, stringifyJson} from './json_value'
 
 export const kLogMask = '******'
 
@@ -37,7 +37,7 @@ function pathOnly(path: string): string {
 
 function maskValue(value: unknown, extra: readonly string[]): unknown {
   if (Array.isArray(value)) return value.map(item => maskValue(item, extra))
-  if (!isJsonObject(value) || isLosslessNumber(value)) return value
+  if (!isJsonObject(value)) return value
   const out: Record<string, unknown> = {}
   for (const key of Object.keys(value)) {
     out[key] = kSecretKeys.has(key) || extra.includes(key) ? kLogMask : maskValue(value[key], extra)

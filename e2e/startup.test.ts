@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict'
+import {after, afterEach, before, beforeEach, describe, it} from 'node:test'
+
+import type {Page} from 'playwright-core'
+
+import {startHarness} from './harness'
+import type {Harness} from './harness'
+
+/** How long the loading animation's code is held back, so the blue screen can be seen. */
+const kHeldMs = 1200
+
+/** Forgets everything the app stored: preferences (localStorage) and the protected tokens (IndexedDB). */
+async function forgetEverything(page: Page) {
+  await page.evaluate(async () => {
+    localStorage.clear()
+    await new Promise<void>(resolve => {
+      const request = indexedDB.deleteDatabase('linfang-secure-store')
+      request.onsuccess = request.onerror = request.onblocked = () => resolve()
+    })
+  })
+}
+
+/** Stores a preference the way the app's store writes it to AsyncStorage on web. */
+async function storePreference(page: Page, key: string, encoded: string) {
+  await page.evaluate(([name, value]) => localStorage.setItem(`pref:${name}`, value), [key, encoded] as const)
+}
+
+/**
+ * Stores "token" as the app's protected storage does in the browser: sealed with AES-GCM (the
+ * value's name as associated data) under a non-extractable key, both kept in IndexedDB.
+ */
+async function storeToken(page: Page, token: string) {
+  await page.evaluate(async value => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('linfang-secure-store', 1)
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('keys')
+        request.result.createObjectStore('values')
+      }
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const key = await crypto.subtle.generateKey({name: 'AES-GCM', length: 256}, false, ['encrypt', 'decrypt'])
+    const iv = crypto.getRandomValues(new Uint8Array(12))
+    const encoder = new TextEncoder()
+    const data = await crypto.subtle.encrypt({name: 'AES-GCM', iv, additionalData: encoder.encode('token')}, key, encoder.encode(value))
+    const tx = db.transaction(['keys', 'values'], 'readwrite')
+    tx.objectStore('keys').put(key, 'main')
+    tx.objectStore('values').put({iv, data}, 'token')
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
+    })
+    db.close()
+  }, token)
+}
+
+async function routePath(page: Page): Promise<string> {
+  const path = page.getByTestId('route-path')
+  await path.waitFor()
+  return (await path.textContent()) ?? ''
+}
+
+describe('start-up in the browser', () => {
+  let h: Harness
+
+  before(async () => {
+    h = await startHarness()
+    await h.reset('empty')
+  })
+
+  after(async () => {
+    await h?.close()
+  })
+
+  beforeEach(async () => {
+    await h.page.goto(h.webUrl)
+    await forgetEverything(h.page)
+  })
+
+  afterEach(() => h.assertClean())
+
+  it('shows the blue screen while starting, then the launch route', async () => {
+    // Hold back the loading animation's code, which the start-up decodes: the blue screen waits for it.
+    await h.page.route('**/loading-*.js', async route => {
+      await new Promise(resolve => setTimeout(resolve, kHeldMs))
+      await route.continue()
+    })
+    try {
+      await h.page.goto(h.webUrl)
+      const blue = h.page.getByTestId('launch-blue')
+      await blue.waitFor()
+      assert.equal(await blue.evaluate(el => getComputedStyle(el).backgroundColor), 'rgb(11, 104, 229)')
+      await h.screenshot('startup_blue')
+
+      assert.equal(await routePath(h.page), 'launch')
+      assert.equal(await blue.count(), 0, 'the blue screen has given way')
+      assert.equal(new URL(h.page.url()).pathname, '/launch')
+      assert.equal(await h.page.evaluate(() => document.documentElement.lang), 'zh')
+      assert.equal(await h.page.title(), '邻坊')
+      await h.screenshot('startup_launch')
+    } finally {
+      await h.page.unroute('**/loading-*.js')
+    }
+  })
+
+  it('opens the main tab route when "first_use_app" is stored false', async () => {
+    await storePreference(h.page, 'first_use_app', 'bfalse')
+    await h.page.reload()
+    assert.equal(await routePath(h.page), '/home')
+    assert.equal(new URL(h.page.url()).pathname, '/home')
+    await h.screenshot('startup_home')
+  })
+
+  it('still opens the launch route when "first_use_app" is stored true', async () => {
+    await storePreference(h.page, 'first_use_app', 'btrue')
+    await h.page.reload()
+    assert.equal(await routePath(h.page), 'launch')
+  })
+
+  it('opens a route by its URL over the first screen when a token is stored', async () => {
+    await storePreference(h.page, 'first_use_app', 'bfalse')
+    await storeToken(h.page, 'e2e-token')
+    await h.page.goto(`${h.webUrl}/demand`)
+    assert.equal(await routePath(h.page), '/demand')
+    assert.equal(await h.page.getByTestId('route-args').textContent(), '无参数')
+    await h.screenshot('route_by_url')
+
+    await h.page.getByTestId('route-back').click()
+    await h.page.getByText('/home').waitFor()
+    assert.equal(new URL(h.page.url()).pathname, '/home')
+  })
+
+  it('opens sign-in instead of a guarded URL while no token is stored', async () => {
+    await storePreference(h.page, 'first_use_app', 'bfalse')
+    await h.page.goto(`${h.webUrl}/demand`)
+    assert.equal(await routePath(h.page), '/login')
+    assert.equal(new URL(h.page.url()).pathname, '/login')
+  })
+})
