@@ -55,8 +55,13 @@ async function storeToken(page: Page, token: string) {
   }, token)
 }
 
+/** The page on top; the pages below stay mounted but hidden. */
+function topPage(page: Page) {
+  return page.getByTestId('route-placeholder').filter({visible: true})
+}
+
 async function routePath(page: Page): Promise<string> {
-  const path = page.getByTestId('route-path')
+  const path = topPage(page).getByTestId('route-path')
   await path.waitFor()
   return (await path.textContent()) ?? ''
 }
@@ -74,7 +79,8 @@ describe('start-up in the browser', () => {
   })
 
   beforeEach(async () => {
-    await h.page.goto(h.webUrl)
+    // A plain file of the app's origin: storage is seeded there, before the app opens it.
+    await h.page.goto(`${h.webUrl}/metadata.json`)
     await forgetEverything(h.page)
   })
 
@@ -106,7 +112,7 @@ describe('start-up in the browser', () => {
 
   it('opens the main tab route when "first_use_app" is stored false', async () => {
     await storePreference(h.page, 'first_use_app', 'bfalse')
-    await h.page.reload()
+    await h.page.goto(h.webUrl)
     assert.equal(await routePath(h.page), '/home')
     assert.equal(new URL(h.page.url()).pathname, '/home')
     await h.screenshot('startup_home')
@@ -114,7 +120,7 @@ describe('start-up in the browser', () => {
 
   it('still opens the launch route when "first_use_app" is stored true', async () => {
     await storePreference(h.page, 'first_use_app', 'btrue')
-    await h.page.reload()
+    await h.page.goto(h.webUrl)
     assert.equal(await routePath(h.page), 'launch')
   })
 
@@ -123,11 +129,11 @@ describe('start-up in the browser', () => {
     await storeToken(h.page, 'e2e-token')
     await h.page.goto(`${h.webUrl}/demand`)
     assert.equal(await routePath(h.page), '/demand')
-    assert.equal(await h.page.getByTestId('route-args').textContent(), '无参数')
+    assert.equal(await topPage(h.page).getByTestId('route-args').textContent(), '无参数')
     await h.screenshot('route_by_url')
 
-    await h.page.getByTestId('route-back').click()
-    await h.page.getByText('/home').waitFor()
+    await topPage(h.page).getByTestId('route-back').click()
+    await topPage(h.page).getByText('/home').waitFor()
     assert.equal(new URL(h.page.url()).pathname, '/home')
   })
 

@@ -11,8 +11,13 @@ import {ApiError, ErrorCode, failEnvelope, Message, okEnvelope} from './envelope
 import {notFound, Reply, Router} from './router'
 import type {AppContext, RequestContext, Route} from './router'
 import {authRoutes} from './routes/auth'
+import {bulletinRoutes} from './routes/bulletin'
+import {circleRoutes} from './routes/circle'
+import {demandRoutes} from './routes/demand'
 import {deviceRoutes} from './routes/device'
 import {fileRoutes} from './routes/file'
+import {geoRoutes} from './routes/geo'
+import {noticeRoutes} from './routes/notice'
 import {versionRoutes} from './routes/version'
 import {loadOrCreateSecret, loadSettings, randomSmsCode} from './settings'
 import type {ResolvedSettings, Settings} from './settings'
@@ -23,7 +28,17 @@ import type {Fault} from './test_hooks'
  * Every path the server answers; a new area adds its module here. Every /api path but the
  * sign-in ones is an `auth` route.
  */
-export const ROUTES: readonly Route[] = [...authRoutes, ...versionRoutes, ...fileRoutes, ...deviceRoutes]
+export const ROUTES: readonly Route[] = [
+  ...authRoutes,
+  ...versionRoutes,
+  ...fileRoutes,
+  ...deviceRoutes,
+  ...geoRoutes,
+  ...circleRoutes,
+  ...bulletinRoutes,
+  ...demandRoutes,
+  ...noticeRoutes,
+]
 
 // Names the instance that answered; the client logs it.
 const POD = 'local-1'
@@ -184,6 +199,8 @@ function faultReply(fault: Exclude<Fault, {kind: 'delay'}>): Reply {
       return Reply.envelope(failEnvelope(fault.code, fault.message))
     case 'not-json':
       return Reply.raw(200, {'content-type': 'text/html; charset=utf-8'}, '<html>oops</html>')
+    case 'data':
+      return Reply.envelope(okEnvelope(fault.data))
   }
 }
 

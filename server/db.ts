@@ -53,6 +53,287 @@ const MIGRATIONS: readonly string[] = [
     update_time INTEGER NOT NULL
   );
   `,
+  // Map reference data (filled on first use), saved and recommended places, bulletins, the
+  // suggestion board and notices.
+  `
+  CREATE TABLE geo_city (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    initial TEXT NOT NULL,
+    name TEXT NOT NULL UNIQUE,
+    parent_id INTEGER,
+    province TEXT NOT NULL,
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE geo_poi (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    amap_poi_id TEXT UNIQUE,
+    name TEXT,
+    pname TEXT,
+    cityname TEXT,
+    adname TEXT,
+    address_json TEXT,
+    typecode TEXT,
+    type TEXT,
+    business_area TEXT,
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    geohash TEXT,
+    is_dataset INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX geo_poi_position ON geo_poi (latitude, longitude);
+  CREATE TABLE circle (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    user_identity_id INTEGER,
+    geohash TEXT,
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    poi_id INTEGER REFERENCES geo_poi (id),
+    poi_name TEXT,
+    poi_address TEXT,
+    is_delete INTEGER NOT NULL DEFAULT 0,
+    read_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX circle_user ON circle (user_id, is_delete);
+  CREATE TABLE discovery (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    poi_id INTEGER NOT NULL REFERENCES geo_poi (id),
+    photo TEXT,
+    type INTEGER,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE bulletin (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    type INTEGER,
+    title TEXT,
+    subtitle TEXT,
+    description TEXT,
+    content_url TEXT,
+    head_pic TEXT,
+    background_pic TEXT,
+    level INTEGER,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE bulletin_point (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    bulletin_id INTEGER NOT NULL REFERENCES bulletin (id) ON DELETE CASCADE,
+    type INTEGER,
+    province TEXT,
+    city TEXT,
+    district TEXT,
+    poi_id INTEGER REFERENCES geo_poi (id),
+    longitude REAL,
+    latitude REAL,
+    radius INTEGER,
+    western REAL,
+    eastern REAL,
+    north REAL,
+    south REAL,
+    start_time INTEGER,
+    end_time INTEGER,
+    is_release INTEGER NOT NULL DEFAULT 1,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE demand (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    user_identity_id INTEGER,
+    content TEXT NOT NULL,
+    images TEXT,
+    video TEXT,
+    status INTEGER NOT NULL DEFAULT 0,
+    is_delete INTEGER NOT NULL DEFAULT 0,
+    group_url TEXT,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE demand_comment (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    user_identity_id INTEGER,
+    demand_id INTEGER NOT NULL REFERENCES demand (id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE demand_support (
+    demand_id INTEGER NOT NULL REFERENCES demand (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    user_identity_id INTEGER,
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (demand_id, user_id)
+  );
+  CREATE TABLE notice (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    type INTEGER NOT NULL,
+    message TEXT,
+    target_id INTEGER,
+    content_id INTEGER,
+    content TEXT,
+    sender_user_id INTEGER,
+    sender_identity_id INTEGER,
+    recipient_user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    recipient_identity_id INTEGER,
+    feed_id INTEGER,
+    target_comment_id INTEGER,
+    comment_id INTEGER,
+    demand_id INTEGER,
+    demand_comment_id INTEGER,
+    read_receipt INTEGER NOT NULL DEFAULT 0,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX notice_recipient ON notice (recipient_user_id, read_receipt);
+  `,
+  // Accounts' profiles and identities, posts, comments, likes, complaints, blocks, verification
+  // requests, and the name and ID-card register the real-name check consults (card numbers hashed).
+  `
+  ALTER TABLE app_user ADD COLUMN real_name TEXT;
+  ALTER TABLE app_user ADD COLUMN bio TEXT;
+  ALTER TABLE app_user ADD COLUMN user_identity_id INTEGER;
+  ALTER TABLE app_user ADD COLUMN status INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE app_user ADD COLUMN is_verified INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE identity_title (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    description TEXT
+  );
+  CREATE TABLE user_identity (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    name TEXT,
+    identity_title TEXT,
+    identity_title_id INTEGER,
+    bio TEXT,
+    avatar TEXT,
+    poi_id INTEGER,
+    poi_name TEXT,
+    poi_geohash TEXT,
+    longitude REAL,
+    latitude REAL,
+    status INTEGER NOT NULL DEFAULT 0,
+    is_delete INTEGER NOT NULL DEFAULT 0,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX user_identity_user ON user_identity (user_id, is_delete);
+  CREATE TABLE org_identity_ext (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_identity_id INTEGER NOT NULL UNIQUE REFERENCES user_identity (id) ON DELETE CASCADE,
+    name_review_status INTEGER NOT NULL DEFAULT 0,
+    reject_reason TEXT,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE feed (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    parent_id INTEGER REFERENCES feed (id) ON DELETE SET NULL,
+    parent_from_poi_id INTEGER,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    user_identity_id INTEGER NOT NULL REFERENCES user_identity (id) ON DELETE CASCADE,
+    user_identity_name TEXT,
+    geohash TEXT,
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    province TEXT,
+    city TEXT,
+    district TEXT,
+    address TEXT,
+    pub_longitude REAL,
+    pub_latitude REAL,
+    gps_coor TEXT,
+    content TEXT,
+    images TEXT,
+    video TEXT,
+    poi_id INTEGER,
+    mark_poi_id INTEGER,
+    user_bio TEXT,
+    is_real_name INTEGER NOT NULL DEFAULT 0,
+    is_guest_message INTEGER NOT NULL DEFAULT 0,
+    is_delete INTEGER NOT NULL DEFAULT 0,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX feed_position ON feed (latitude, longitude);
+  CREATE INDEX feed_identity ON feed (user_identity_id, is_delete);
+  CREATE TABLE comment (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    feed_id INTEGER NOT NULL REFERENCES feed (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    user_identity_id INTEGER NOT NULL REFERENCES user_identity (id) ON DELETE CASCADE,
+    user_identity_name TEXT,
+    parent_id INTEGER REFERENCES comment (id) ON DELETE CASCADE,
+    reply_identity_id INTEGER,
+    content TEXT NOT NULL,
+    is_delete INTEGER NOT NULL DEFAULT 0,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX comment_feed ON comment (feed_id, parent_id);
+  CREATE TABLE fav_feed (
+    feed_id INTEGER NOT NULL REFERENCES feed (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    user_identity_id INTEGER NOT NULL,
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (feed_id, user_id)
+  );
+  CREATE TABLE fav_comment (
+    comment_id INTEGER NOT NULL REFERENCES comment (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    user_identity_id INTEGER NOT NULL,
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (comment_id, user_id)
+  );
+  CREATE TABLE complaint (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER,
+    user_identity_id INTEGER NOT NULL,
+    feed_id INTEGER,
+    type INTEGER,
+    status INTEGER NOT NULL DEFAULT 0,
+    reason TEXT,
+    from_user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE block_user (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    block_user_identity_id INTEGER NOT NULL,
+    block_user_id INTEGER NOT NULL,
+    create_time INTEGER NOT NULL,
+    UNIQUE (user_id, block_user_identity_id)
+  );
+  CREATE TABLE verify_check (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES app_user (id) ON DELETE CASCADE,
+    user_identity_id INTEGER NOT NULL REFERENCES user_identity (id) ON DELETE CASCADE,
+    resource TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    fail_reason TEXT,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE real_name_register (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    idcard_hash TEXT NOT NULL UNIQUE,
+    birthday TEXT,
+    sex TEXT,
+    address TEXT
+  );
+  `,
 ]
 
 export function openDatabase(file: string): Db {

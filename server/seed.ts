@@ -1,4 +1,5 @@
 import type {Db} from './db'
+import {seedPlaces} from './places_seed'
 import {insertVersion} from './routes/version'
 
 export const SCENARIOS = ['empty', 'default'] as const
@@ -18,6 +19,7 @@ function seedDefault(db: Db): void {
     update_time: SEED_BASE_TIME + DAY,
     create_time: SEED_BASE_TIME,
   })
+  seedPlaces(db, SEED_BASE_TIME)
 }
 
 /** Adds the scenario's records to an empty store. */

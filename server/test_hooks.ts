@@ -22,6 +22,7 @@ export type Fault =
   | {kind: 'code'; code: number; message: string}
   | {kind: 'delay'; ms: number}
   | {kind: 'not-json'}
+  | {kind: 'data'; data: unknown}
 
 interface QueuedFault {
   fault: Fault
@@ -101,8 +102,12 @@ export function parseFault(body: JsonObject): {fault: Fault; count: number; pref
     case 'not-json':
       fault = {kind}
       break
+    case 'data':
+      if (!('data' in body)) throw badInput('缺少字段 data')
+      fault = {kind, data: body.data}
+      break
     default:
-      throw badInput('kind 应为 status、code、delay 或 not-json')
+      throw badInput('kind 应为 status、code、delay、not-json 或 data')
   }
   return {fault, count, prefix}
 }

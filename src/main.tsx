@@ -48,5 +48,11 @@ function installTestHooks() {
   if (Platform.OS !== 'web') return
   const page = globalThis as {__LINFANG_CONFIG__?: {testHooks?: unknown}; __linfangTest?: unknown}
   if (page.__LINFANG_CONFIG__?.testHooks !== true) return
-  page.__linfangTest = {showMessage, showLoading, showTooltip}
+  page.__linfangTest = {
+    showMessage,
+    showLoading,
+    showTooltip,
+    // Loaded only when a test asks for it.
+    media: () => import('#/util/media_test_hooks').then(module => module.mediaTestHooks),
+  }
 }

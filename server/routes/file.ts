@@ -249,6 +249,8 @@ async function serveUpload(ctx: RequestContext): Promise<Reply> {
     'accept-ranges': 'bytes',
     'last-modified': stat.mtime.toUTCString(),
     'x-content-type-options': 'nosniff',
+    // The web build is cross-origin isolated, so its pictures need the back end's consent.
+    'cross-origin-resource-policy': 'cross-origin',
   }
   const range = parseRange(ctx.req.headers.range, stat.size)
   if (range === 'unsatisfiable') {

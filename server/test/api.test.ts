@@ -2,13 +2,14 @@ import assert from 'node:assert/strict'
 import {after, before, beforeEach, describe, it} from 'node:test'
 
 import {route} from '../router'
-import {postJson, request, startTestServer} from './helpers'
+import {postJson, request, signedIn, startTestServer} from './helpers'
 import type {TestServer} from './helpers'
 
 const VERSION_KEYS = ['id', 'changelog', 'android_version', 'ios_version', 'level', 'update_time', 'create_time']
 
 describe('the answer envelope', () => {
   let server: TestServer
+  let auth: Record<string, string>
   const logged: string[] = []
 
   before(async () => {
@@ -25,11 +26,14 @@ describe('the answer envelope', () => {
     )
   })
   after(() => server.stop())
-  beforeEach(() => postJson(server, '/__test/reset', {scenario: 'empty'}))
+  beforeEach(async () => {
+    await postJson(server, '/__test/reset', {scenario: 'empty'})
+    auth = await signedIn(server)
+  })
 
   describe('GET /api/version', () => {
     it('answers data null when no version is stored', async () => {
-      const answer = await request(server, 'GET', '/api/version')
+      const answer = await request(server, 'GET', '/api/version', {headers: auth})
       assert.equal(answer.status, 200)
       assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8')
       assert.equal(answer.headers['x-plx-pod'], 'local-1')
@@ -51,7 +55,7 @@ describe('the answer envelope', () => {
       assert.equal(seeded.json().code, 0)
       await postJson(server, '/__test/seed/version', {id: 8})
 
-      const envelope = (await request(server, 'GET', '/api/version')).json()
+      const envelope = (await request(server, 'GET', '/api/version', {headers: auth})).json()
       assert.deepEqual(Object.keys(envelope), ['code', 'message', 'data'])
       assert.deepEqual(Object.keys(envelope.data), VERSION_KEYS)
       assert.deepEqual(envelope.data, {
@@ -67,7 +71,8 @@ describe('the answer envelope', () => {
 
     it('answers the default scenario after a reset to it', async () => {
       await postJson(server, '/__test/reset', {scenario: 'default'})
-      const {data} = (await request(server, 'GET', '/api/version')).json()
+      auth = await signedIn(server)
+      const {data} = (await request(server, 'GET', '/api/version', {headers: auth})).json()
       assert.deepEqual(Object.keys(data), VERSION_KEYS)
       assert.equal(data.id, 1)
       assert.equal(data.android_version, '1.0.0')
@@ -85,7 +90,7 @@ describe('the answer envelope', () => {
     })
 
     it('answers a known path with the wrong method with 405', async () => {
-      const answer = await request(server, 'DELETE', '/api/version')
+      const answer = await request(server, 'DELETE', '/api/version', {headers: auth})
       assert.equal(answer.status, 405)
       assert.equal(answer.json().code, 405)
     })
@@ -105,7 +110,7 @@ describe('the answer envelope', () => {
         })
         assert.equal(answer.status, 200)
         assert.deepEqual(answer.json(), {code: 400, message, data: null})
-        assert.equal((await request(server, 'GET', '/api/version')).json().data, null, 'nothing was stored')
+        assert.equal((await request(server, 'GET', '/api/version', {headers: auth})).json().data, null, 'nothing was stored')
       })
     }
 
@@ -119,12 +124,12 @@ describe('the answer envelope', () => {
           body: JSON.stringify({changelog: 'x'.repeat(1_100_000)}),
         })
         assert.deepEqual(answer.json(), {code: 413, message: '请求数据过大', data: null})
-        assert.equal((await request(server, 'GET', '/api/version')).json().data, null)
+        assert.equal((await request(server, 'GET', '/api/version', {headers: auth})).json().data, null)
       })
     }
 
     it('answers a handler crash with 500 and a bare envelope, the stack only in the log', async () => {
-      const answer = await request(server, 'GET', '/api/broken')
+      const answer = await request(server, 'GET', '/api/broken', {headers: auth})
       assert.equal(answer.status, 500)
       assert.deepEqual(answer.json(), {code: 500, message: '服务器内部错误', data: null})
       assert.doesNotMatch(answer.body.toString(), /disk on fire|at /)

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import {after, before, describe, it} from 'node:test'
 
-import {request, startTestServer} from './helpers'
+import {request, signedIn, startTestServer} from './helpers'
 import type {TestServer} from './helpers'
 
 const ALLOWED = 'http://localhost:8081'
@@ -15,7 +15,7 @@ describe('CORS', () => {
   after(() => server.stop())
 
   it('echoes an allowed origin and exposes the pod header', async () => {
-    const answer = await request(server, 'GET', '/api/version', {headers: {origin: ALLOWED}})
+    const answer = await request(server, 'GET', '/api/version', {headers: {origin: ALLOWED, ...(await signedIn(server))}})
     assert.equal(answer.headers['access-control-allow-origin'], ALLOWED)
     assert.equal(answer.headers['access-control-expose-headers'], 'x-plx-pod')
     assert.equal(answer.headers.vary, 'Origin')

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -100,8 +101,34 @@ export function multipart(parts: Part[]): {headers: Record<string, string>; body
   return {headers: {'content-type': `multipart/form-data; boundary=${BOUNDARY}`}, body: Buffer.concat(chunks)}
 }
 
-export function upload(server: RunningServer, parts: Part[]): Promise<Answer> {
-  return request(server, 'POST', '/api/file/uploadList', multipart(parts))
+export function upload(server: RunningServer, parts: Part[], auth: Record<string, string> = {}): Promise<Answer> {
+  const form = multipart(parts)
+  return request(server, 'POST', '/api/file/uploadList', {...form, headers: {...form.headers, ...auth}})
+}
+
+export const TEST_PHONE = '13800138000'
+
+/** Tokens for the phone's user (created if new) from the test route; lifetimes in seconds. */
+export async function mintTokens(
+  server: {port: number},
+  options: {phone?: string; access_ttl?: number; refresh_ttl?: number} = {},
+): Promise<{token: string; refresh_token: string; id: number; username: string}> {
+  const answer = await request(server, 'POST', '/__test/token', {
+    headers: {'content-type': 'application/json'},
+    body: JSON.stringify({phone: TEST_PHONE, ...options}),
+  })
+  const envelope = answer.json()
+  assert.equal(envelope.code, 0, `/__test/token: ${envelope.message}`)
+  return envelope.data
+}
+
+export const bearer = (token: string) => ({authorization: `Bearer ${token}`})
+
+/**
+ * The header of a signed-in caller. A reset removes the users, so take it after the reset.
+ */
+export async function signedIn(server: {port: number}, phone = TEST_PHONE): Promise<Record<string, string>> {
+  return bearer((await mintTokens(server, {phone})).token)
 }
 
 /** Every file below `dir`, relative to it. */

@@ -6,7 +6,7 @@ import path from 'node:path'
 import {after, describe, it} from 'node:test'
 
 import {loadSettings} from '../settings'
-import {makeTempDir, request, startTestServer} from './helpers'
+import {makeTempDir, request, signedIn, startTestServer} from './helpers'
 
 const REPOSITORY = path.resolve(__dirname, '..', '..')
 const temporaryDirs: string[] = []
@@ -69,6 +69,9 @@ describe('settings from the environment', () => {
         LINFANG_ALLOWED_ORIGINS: 'http://a.test:1, http://b.test/ ,',
         LINFANG_TEST_HOOKS: '1',
         LINFANG_PUBLIC_URL: 'http://192.168.1.5:9080/',
+        LINFANG_SMS_CODE: '024680',
+        LINFANG_ACCESS_TTL: '60',
+        LINFANG_REFRESH_TTL: '3600',
       },
     )
     assert.deepEqual(
@@ -82,6 +85,9 @@ describe('settings from the environment', () => {
         testHooks: true,
         publicUrl: 'http://192.168.1.5:9080',
         jwtSecret: undefined,
+        smsCode: '024680',
+        accessTtlS: 60,
+        refreshTtlS: 3600,
       },
     )
   })
@@ -91,10 +97,24 @@ describe('settings from the environment', () => {
       assert.throws(() => loadSettings({}, {LINFANG_PORT: port}), /LINFANG_PORT/)
     })
   }
+
+  for (const [name, value] of [
+    ['LINFANG_SMS_CODE', '12a456'],
+    ['LINFANG_SMS_CODE', '123'],
+    ['LINFANG_ACCESS_TTL', '0'],
+    ['LINFANG_ACCESS_TTL', '1.5'],
+    ['LINFANG_REFRESH_TTL', '-60'],
+  ] as const) {
+    it(`refuses ${name}=${value}`, () => {
+      assert.throws(() => loadSettings({}, {[name]: value}), new RegExp(name))
+    })
+  }
 })
 
 describe('the command line', () => {
-  function startCli(env: Record<string, string>): Promise<{child: ChildProcess; url: string; output: () => string}> {
+  function startCli(
+    env: Record<string, string>,
+  ): Promise<{child: ChildProcess; url: string; output: () => string; errors: () => string}> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: REPOSITORY,
       env: {...process.env, LINFANG_PORT: '0', LINFANG_TEST_HOOKS: '1', ...env},
@@ -107,7 +127,7 @@ describe('the command line', () => {
       child.stdout!.on('data', chunk => {
         stdout += chunk
         const match = /^local back end listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(stdout)
-        if (match) resolve({child, url: match[1], output: () => stdout})
+        if (match) resolve({child, url: match[1], output: () => stdout, errors: () => stderr})
       })
       child.once('exit', code => reject(new Error(`exited with ${code}: ${stderr}`)))
     })
@@ -125,17 +145,39 @@ describe('the command line', () => {
   it('prints one listening line, seeds a new store, and stops cleanly on SIGTERM', async () => {
     const dataDir = tempDir()
     const {child, url, output} = await startCli({LINFANG_DATA_DIR: dataDir})
-    const answer = await request({port: portOf(url)}, 'GET', '/api/version')
+    const port = portOf(url)
+    const answer = await request({port}, 'GET', '/api/version', {headers: await signedIn({port})})
     assert.equal(answer.json().data.id, 1)
     assert.equal(await stop(child), 0)
     assert.equal(output(), `local back end listening on ${url}\n`)
+  })
+
+  it('prints the random SMS code of the run on standard error, and signs in with it', async () => {
+    const {child, url, errors} = await startCli({LINFANG_DATA_DIR: tempDir(), LINFANG_SEED: '0'})
+    const port = portOf(url)
+    try {
+      const codeLine = /SMS sign-in code for this run: (\d{6})\b/
+      // The two pipes are read independently; standard error may arrive a moment later.
+      for (let i = 0; i < 100 && !codeLine.test(errors()); i++) await new Promise(resolve => setTimeout(resolve, 20))
+      const printed = codeLine.exec(errors())?.[1]
+      assert.ok(printed, errors())
+      assert.equal((await request({port}, 'GET', '/api/sms/send?phone=13912345678')).json().code, 0)
+      const login = await request({port}, 'POST', '/api/sms/login', {
+        headers: {'content-type': 'application/json'},
+        body: JSON.stringify({phone: '13912345678', code: printed}),
+      })
+      assert.equal(login.json().code, 0)
+      assert.doesNotMatch(errors(), /secret|eyJ/, 'no secret and no token is printed')
+    } finally {
+      await stop(child)
+    }
   })
 
   it('leaves the store empty with LINFANG_SEED=0, and keeps a used store as it is', async () => {
     const dataDir = tempDir()
     const empty = await startCli({LINFANG_DATA_DIR: dataDir, LINFANG_SEED: '0'})
     const port = portOf(empty.url)
-    assert.equal((await request({port}, 'GET', '/api/version')).json().data, null)
+    assert.equal((await request({port}, 'GET', '/api/version', {headers: await signedIn({port})})).json().data, null)
     await request({port}, 'POST', '/__test/seed/version', {
       headers: {'content-type': 'application/json'},
       body: JSON.stringify({id: 3}),
@@ -143,7 +185,8 @@ describe('the command line', () => {
     await stop(empty.child)
 
     const again = await startCli({LINFANG_DATA_DIR: dataDir})
-    const {data} = (await request({port: portOf(again.url)}, 'GET', '/api/version')).json()
+    const againPort = portOf(again.url)
+    const {data} = (await request({port: againPort}, 'GET', '/api/version', {headers: await signedIn({port: againPort})})).json()
     assert.equal(data.id, 3, 'no default version was added')
     await stop(again.child)
   })

@@ -3,19 +3,23 @@ import fs from 'node:fs'
 import path from 'node:path'
 import {after, before, beforeEach, describe, it} from 'node:test'
 
-import {listFiles, postJson, request, startTestServer, upload} from './helpers'
+import {listFiles, postJson, request, signedIn, startTestServer, upload} from './helpers'
 import type {TestServer} from './helpers'
 
 describe('test routes', () => {
   let server: TestServer
+  let auth: Record<string, string>
 
   before(async () => {
     server = await startTestServer()
   })
   after(() => server.stop())
-  beforeEach(() => postJson(server, '/__test/reset', {scenario: 'default'}))
+  beforeEach(async () => {
+    await postJson(server, '/__test/reset', {scenario: 'default'})
+    auth = await signedIn(server)
+  })
 
-  const version = () => request(server, 'GET', '/api/version')
+  const version = () => request(server, 'GET', '/api/version', {headers: auth})
 
   describe('POST /__test/fault', () => {
     it('answers the next request with the given HTTP status and an envelope', async () => {
@@ -43,6 +47,12 @@ describe('test routes', () => {
       assert.equal(faulty.body.toString(), '<html>oops</html>')
     })
 
+    it('answers code 0 with the given data in place of the real answer', async () => {
+      await postJson(server, '/__test/fault', {kind: 'data', data: {token: 'not a token'}})
+      assert.deepEqual((await version()).json(), {code: 0, message: 'ok', data: {token: 'not a token'}})
+      assert.equal((await version()).json().data.id, 1)
+    })
+
     it('delays the normal answer', async () => {
       await postJson(server, '/__test/fault', {kind: 'delay', ms: 300})
       const started = Date.now()
@@ -67,13 +77,14 @@ describe('test routes', () => {
       assert.equal((await version()).json().code, 0)
       assert.equal((await postJson(server, '/__test/seed/version', {id: 5})).json().code, 0)
       assert.equal((await request(server, 'GET', '/api/fileX')).status, 404, 'a longer segment is not under it')
-      const faulty = await upload(server, [{name: 'files', filename: 'a.jpg', content: 'x'}])
+      const faulty = await upload(server, [{name: 'files', filename: 'a.jpg', content: 'x'}], auth)
       assert.equal(faulty.json().code, 9)
       assert.deepEqual(listFiles(path.join(server.dataDir, 'uploads')), [], 'the faulted upload stored nothing')
     })
 
     for (const [body, message] of [
-      [{kind: 'teapot'}, 'kind 应为 status、code、delay 或 not-json'],
+      [{kind: 'teapot'}, 'kind 应为 status、code、delay、not-json 或 data'],
+      [{kind: 'data'}, '缺少字段 data'],
       [{kind: 'status'}, '缺少字段 status（整数）'],
       [{kind: 'status', status: 99}, 'status 应在 200 到 599 之间'],
       [{kind: 'delay', ms: '100'}, '字段 ms 应为整数'],
@@ -90,15 +101,17 @@ describe('test routes', () => {
   describe('POST /__test/reset', () => {
     it('empties every table, the uploads folder and the fault queue, then seeds the scenario', async () => {
       await postJson(server, '/__test/seed/version', {id: 40})
-      await upload(server, [{name: 'files', filename: 'a.jpg', content: 'x'}])
+      await upload(server, [{name: 'files', filename: 'a.jpg', content: 'x'}], auth)
       await postJson(server, '/__test/fault', {kind: 'status', status: 500})
 
       await postJson(server, '/__test/reset', {scenario: 'empty'})
+      auth = await signedIn(server)
       assert.deepEqual((await version()).json(), {code: 0, message: 'ok', data: null})
       assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'uploads')), [])
       assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM upload_file').get(), {n: 0})
 
       assert.equal((await postJson(server, '/__test/reset', {})).json().data.scenario, 'default')
+      auth = await signedIn(server)
       assert.equal((await version()).json().data.id, 1)
       assert.equal((await postJson(server, '/__test/seed/version', {})).json().data.id, 2, 'ids start over')
     })

@@ -7,7 +7,7 @@ import path from 'node:path'
 import {after, before, beforeEach, describe, it} from 'node:test'
 
 import {UPLOAD_FILE_LIMIT} from '../routes/file'
-import {listFiles, postJson, request, startTestServer, upload} from './helpers'
+import {listFiles, postJson, request, signedIn, startTestServer, upload} from './helpers'
 import type {TestServer} from './helpers'
 
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -20,13 +20,17 @@ const STORED_PATH = /^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.([a-z0-9]+)$/
 describe('uploads', () => {
   let server: TestServer
   let uploadsDir: string
+  let auth: Record<string, string>
 
   before(async () => {
     server = await startTestServer()
     uploadsDir = path.join(server.dataDir, 'uploads')
   })
   after(() => server.stop())
-  beforeEach(() => postJson(server, '/__test/reset', {scenario: 'empty'}))
+  beforeEach(async () => {
+    await postJson(server, '/__test/reset', {scenario: 'empty'})
+    auth = await signedIn(server)
+  })
 
   describe('POST /api/file/uploadList', () => {
     it('stores the parts in order and serves back identical bytes', async () => {
@@ -36,7 +40,7 @@ describe('uploads', () => {
         {name: 'files', filename: 'IMG_0001.JPG', type: 'image/jpeg', content: picture},
         {name: 'note', content: 'a text field, ignored'},
         {name: 'files', filename: 'clip.mp4', type: 'video/mp4', content: video},
-      ])
+      ], auth)
       const {code, data} = answer.json()
       assert.equal(code, 0)
       assert.equal(data.length, 2)
@@ -58,7 +62,7 @@ describe('uploads', () => {
 
     for (const filename of ['../../evil.sh', 'photo.php', 'noextension', 'archive.tar.jpg.exe', '']) {
       it(`gives "${filename}" a generated name ending in .bin`, async () => {
-        const {code, data} = (await upload(server, [{name: 'files', filename, content: 'x'}])).json()
+        const {code, data} = (await upload(server, [{name: 'files', filename, content: 'x'}], auth)).json()
         assert.equal(code, 0)
         assert.equal(STORED_PATH.exec(data[0])?.[1], 'bin')
         assert.deepEqual(listFiles(server.dataDir).filter(name => name.includes('evil')), [])
@@ -69,7 +73,7 @@ describe('uploads', () => {
     }
 
     it('accepts a file of exactly the limit and refuses one byte more, keeping nothing of that request', async () => {
-      const atLimit = await upload(server, [{name: 'files', filename: 'a.mp4', content: Buffer.alloc(UPLOAD_FILE_LIMIT)}])
+      const atLimit = await upload(server, [{name: 'files', filename: 'a.mp4', content: Buffer.alloc(UPLOAD_FILE_LIMIT)}], auth)
       assert.equal(atLimit.json().code, 0)
       assert.equal(listFiles(uploadsDir).length, 1)
 
@@ -77,7 +81,7 @@ describe('uploads', () => {
         {name: 'files', filename: 'small.jpg', content: 'fine'},
         {name: 'files', filename: 'big.mp4', content: Buffer.alloc(UPLOAD_FILE_LIMIT + 1)},
         {name: 'files', filename: 'after.jpg', content: 'fine too'},
-      ])
+      ], auth)
       assert.equal(over.status, 200)
       assert.deepEqual(over.json(), {code: 413, message: '单个文件大小不能超过 30M', data: null})
       assert.equal(listFiles(uploadsDir).length, 1, 'only the earlier upload is kept')
@@ -86,8 +90,8 @@ describe('uploads', () => {
 
     it('refuses more than 20 parts', async () => {
       const parts = Array.from({length: 21}, (_, i) => ({name: 'files', filename: `${i}.png`, content: 'p'}))
-      assert.equal((await upload(server, parts.slice(0, 20))).json().data.length, 20)
-      const answer = (await upload(server, parts)).json()
+      assert.equal((await upload(server, parts.slice(0, 20), auth)).json().data.length, 20)
+      const answer = (await upload(server, parts, auth)).json()
       assert.equal(answer.code, 413)
       assert.equal(answer.message, '一次最多上传 20 个文件')
       assert.equal(listFiles(uploadsDir).length, 20)
@@ -99,17 +103,20 @@ describe('uploads', () => {
       ['a file under another field', [{name: 'file', filename: 'a.jpg', content: 'x'}]],
     ] as const) {
       it(`answers "要上传的文件为空" for ${name}`, async () => {
-        assert.deepEqual((await upload(server, [...parts])).json(), {code: 400, message: '要上传的文件为空', data: null})
+        assert.deepEqual((await upload(server, [...parts], auth)).json(), {code: 400, message: '要上传的文件为空', data: null})
         assert.deepEqual(listFiles(uploadsDir), [])
       })
     }
 
     it('refuses a body that is not multipart, and a multipart body cut short', async () => {
-      const json = await postJson(server, '/api/file/uploadList', {files: []})
+      const json = await request(server, 'POST', '/api/file/uploadList', {
+        headers: {'content-type': 'application/json', ...auth},
+        body: JSON.stringify({files: []}),
+      })
       assert.deepEqual(json.json(), {code: 400, message: '请使用 multipart/form-data 上传文件', data: null})
 
       const cut = await request(server, 'POST', '/api/file/uploadList', {
-        headers: {'content-type': 'multipart/form-data; boundary=b'},
+        headers: {'content-type': 'multipart/form-data; boundary=b', ...auth},
         body: '--b\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\n\r\nhalf a pict',
       })
       assert.deepEqual(cut.json(), {code: 400, message: '上传数据格式错误', data: null})
@@ -120,7 +127,7 @@ describe('uploads', () => {
       const socket = net.connect(server.port, '127.0.0.1')
       await once(socket, 'connect')
       socket.write(
-        'POST /api/file/uploadList HTTP/1.1\r\nHost: local\r\n' +
+        `POST /api/file/uploadList HTTP/1.1\r\nHost: local\r\nAuthorization: ${auth.authorization}\r\n` +
           'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n' +
           '--b\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\n\r\n' +
           'x'.repeat(5000),
@@ -136,7 +143,7 @@ describe('uploads', () => {
     let stored: string
 
     beforeEach(async () => {
-      stored = (await upload(server, [{name: 'files', filename: 'a.png', content: '0123456789'}])).json().data[0]
+      stored = (await upload(server, [{name: 'files', filename: 'a.png', content: '0123456789'}], auth)).json().data[0]
       // A file that must never be reachable through /uploads.
       fs.writeFileSync(path.join(server.dataDir, 'outside.txt'), 'secret')
     })

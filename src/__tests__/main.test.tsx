@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
 import {act, render, screen} from '@testing-library/react-native'
 
 import {crashReport} from '#/platform/crash_report/testing'

@@ -7,11 +7,11 @@ import type {LinkingOptions, ParamListBase, RouteProp, Theme} from '@react-navig
 import {createNativeStackNavigator} from '@react-navigation/native-stack'
 import type {NativeStackNavigationOptions} from '@react-navigation/native-stack'
 import {lazy, Suspense, useEffect, useMemo} from 'react'
-import type {ComponentType, ReactNode} from 'react'
+import type {ComponentType} from 'react'
 import {Platform, StyleSheet, View} from 'react-native'
 
 import {RoutePlaceholder} from '#/screen/route_placeholder'
-import {AppRouter, hasStoredToken, kPushedRouteNames, kTransitionMs} from '#/util/app_router'
+import {AppRouter, kPushedRouteNames, kTransitionMs, needsSignIn} from '#/util/app_router'
 import type {RouteDefinition, ScreenProps} from '#/util/app_router'
 import {NavigationService} from '#/util/navigation_service'
 
@@ -30,32 +30,41 @@ const kTheme: Theme = {
   colors: {...DefaultTheme.colors, primary: kAppColors.primary, background: '#FFFFFF'},
 }
 
-type RouteComponent = (props: {route: RouteProp<ParamListBase>}) => ReactNode
+type LoadedScreen = ComponentType<ScreenProps<unknown>>
 
-const routeComponents = new WeakMap<RouteDefinition, RouteComponent>()
+const loadedScreens = new WeakMap<RouteDefinition, LoadedScreen>()
 
-/** The page of a named route: its screen (loaded on first open) with its argument record. */
-function componentFor(definition: RouteDefinition): RouteComponent {
-  const known = routeComponents.get(definition)
-  if (known) return known
+/** The route's screen, loaded on first open so it stays out of the start-up code. */
+function screenOf(definition: RouteDefinition): LoadedScreen | null {
   const load = definition.screen
-  const Screen = load
-    ? lazy(async () => ({default: (await load()) as ComponentType<ScreenProps<unknown>>}))
-    : null
-  function NamedRoute({route}: {route: RouteProp<ParamListBase>}) {
-    const given = AppRouter.openedRoute(route.key)?.args
-    // A route opened by URL has no record; "/amap" then gets an empty one.
-    const args = useMemo(() => given ?? definition.emptyArgs?.(), [given])
-    if (!Screen) return <RoutePlaceholder path={definition.path} args={args} />
-    return (
-      <Suspense fallback={<View style={styles.loading} />}>
-        <Screen args={args} />
-      </Suspense>
-    )
+  if (!load) return null
+  let screen = loadedScreens.get(definition)
+  if (!screen) {
+    screen = lazy(async () => ({default: (await load()) as LoadedScreen}))
+    loadedScreens.set(definition, screen)
   }
-  NamedRoute.displayName = `Route(${definition.path})`
-  routeComponents.set(definition, NamedRoute)
-  return NamedRoute
+  return screen
+}
+
+/** The page of a named route: its screen with its argument record, or the placeholder page. */
+function NamedRoute({
+  route,
+  definition,
+  Screen,
+}: {
+  route: RouteProp<ParamListBase>
+  definition: RouteDefinition
+  Screen: LoadedScreen | null
+}) {
+  const given = AppRouter.openedRoute(route.key)?.args
+  // A route opened by URL has no record; "/amap" then gets an empty one.
+  const args = useMemo(() => given ?? definition.emptyArgs?.(), [given, definition])
+  if (!Screen) return <RoutePlaceholder path={definition.path} args={args} />
+  return (
+    <Suspense fallback={<View style={styles.loading} />}>
+      <Screen args={args} />
+    </Suspense>
+  )
 }
 
 /** A component shown by `AppRouter.push`. */
@@ -98,8 +107,7 @@ function linkingFor(routes: readonly RouteDefinition[], firstScreen: FirstScreen
       const state = defaultStateFromPath(path, options)
       const top = state?.routes[state.routes.length - 1]
       if (!state || !top || top.name === firstScreen) return state
-      const guarded = AppRouter.router.find(top.name) !== undefined && !AppRouter.whitelist.includes(top.name)
-      if (!guarded || hasStoredToken()) return state
+      if (AppRouter.router.find(top.name) === undefined || !needsSignIn(top.name)) return state
       return {...state, routes: [...state.routes.slice(0, -1), {name: AppRouter.login}]}
     },
   }
@@ -127,12 +135,9 @@ export function AppNavigator({firstScreen}: AppNavigatorProps) {
         screenOptions={{headerShown: false, animationDuration: kTransitionMs}}>
         <Stack.Screen name={kLaunchRoute} component={LaunchRoute} />
         {routes.map(route => (
-          <Stack.Screen
-            key={route.path}
-            name={route.path}
-            component={componentFor(route)}
-            options={routeOptions}
-          />
+          <Stack.Screen key={route.path} name={route.path} options={routeOptions}>
+            {props => <NamedRoute route={props.route} definition={route} Screen={screenOf(route)} />}
+          </Stack.Screen>
         ))}
         <Stack.Screen name={kPushedRouteNames.page} component={PushedRoute} options={routeOptions} />
         <Stack.Group screenOptions={kTransparent}>

@@ -8,7 +8,7 @@ import {shell} from '#/platform/shell'
 import {vectorAnimation} from '#/platform/vector_animation'
 import {kAppHolders} from '#/provider/holders'
 import {registerHolders} from '#/provider/registry'
-import {HttpRequest} from '#/tessel/util/http_request'
+import {AppRequest} from '#/util/app_request'
 import {AppRouter} from '#/util/app_router'
 import {Config} from '#/util/config'
 import {Global} from '#/util/global'
@@ -84,9 +84,9 @@ MyApp.init = async function init(): Promise<boolean> {
  * flag is on); emulators, simulators, the browser and an unknown device to the development back
  * end, without extra headers.
  */
-export function httpClientFor(isPhysicalDevice: boolean | undefined, qa: boolean): HttpRequest {
-  if (isPhysicalDevice === true) return new HttpRequest(Config.productionBaseUrl, qa ? {headers: kQaHeader} : {})
-  return new HttpRequest(Config.devBaseUrl)
+export function httpClientFor(isPhysicalDevice: boolean | undefined, qa: boolean): AppRequest {
+  if (isPhysicalDevice === true) return new AppRequest(Config.productionBaseUrl, qa ? {headers: kQaHeader} : {})
+  return new AppRequest(Config.devBaseUrl)
 }
 
 /** The holders, the pull-to-refresh defaults (read from `#/component/refresh/defaults`) and the shell. */

@@ -57,6 +57,8 @@ export interface RouteDefinition {
   readonly emptyArgs?: () => object
   /** Loads the screen; until a route has one it opens the placeholder page. */
   readonly screen?: () => Promise<ComponentType<ScreenProps<never>>>
+  /** Opens without a stored token, like the whitelisted paths (development pages). */
+  readonly withoutSignIn?: boolean
 }
 
 /** The argument record of each path (undefined: the route takes none). */
@@ -105,14 +107,17 @@ export type ArgsFor<P extends string> = string extends P
 /** The path-based route table; `AppRouter.configureRouter()` fills it once at start-up. */
 export class RouteTable {
   private readonly byPath = new Map<string, RouteDefinition>()
+  private list: readonly RouteDefinition[] = []
 
+  /** The routes in the order they were defined; the same list until one is added. */
   get routes(): readonly RouteDefinition[] {
-    return [...this.byPath.values()]
+    return this.list
   }
 
   define(route: RouteDefinition) {
     if (this.byPath.has(route.path)) throw new Error(`route ${route.path} is defined twice`)
     this.byPath.set(route.path, route)
+    this.list = [...this.list, route]
   }
 
   find(path: string): RouteDefinition | undefined {
@@ -237,6 +242,7 @@ export class AppRouter {
     if (__DEV__) {
       routes.push({
         path: AppRouter.devKit,
+        withoutSignIn: true,
         screen: () => import('#/screen/dev_kit').then(module => module.DevKitScreen),
       })
     }
@@ -255,7 +261,7 @@ export class AppRouter {
   ): Promise<T | undefined> {
     const {args, clearStack = false, replace = false, transition = 'slideFromRight'} = options
     const [base] = splitPath(path)
-    if (!AppRouter.whitelist.includes(base) && !hasStoredToken()) {
+    if (needsSignIn(base)) {
       AppRouter.navigateToLogin({args})
       return Promise.resolve(undefined)
     }
@@ -283,7 +289,9 @@ export class AppRouter {
    * page below (transparent). Yields what `back(result)` hands over when it closes, undefined
    * when it is closed by a gesture or the back button.
    */
-  static push<R = unknown, P extends object = object>(
+  // A caller that names only the result type gets its props unchecked against the component
+  // (type arguments are all given or all inferred); without type arguments both are inferred.
+  static push<R = unknown, P extends object = any>(
     kind: PushKind,
     component: ComponentType<P>,
     props: P,
@@ -341,11 +349,13 @@ function splitPath(path: string): [string, Record<string, string> | undefined] {
 }
 
 /**
- * Only the presence of "token" counts (an empty one too), not its expiry: the HTTP client
- * refreshes it when due.
+ * Whether opening `path` (without its query) must open the sign-in screen instead. Only the
+ * presence of "token" counts (an empty one too), not its expiry: the HTTP client refreshes it
+ * when due.
  */
-export function hasStoredToken(): boolean {
-  return TokenCache.token !== null
+export function needsSignIn(path: string): boolean {
+  if (AppRouter.whitelist.includes(path) || AppRouter.router.find(path)?.withoutSignIn) return false
+  return TokenCache.token === null
 }
 
 function openPath(path: string, args: unknown, animation: StackAnimation, placement: Placement): Promise<unknown> {

@@ -2,6 +2,8 @@
 // read by its full literal name. On web the page may also carry a runtime override
 // (window.__LINFANG_CONFIG__), which is how the browser tests point the app at their own back end.
 
+import {Platform} from 'react-native'
+
 type RuntimeConfig = Partial<{devBaseUrl: string; cdnDomain: string}>
 
 function runtimeConfig(): RuntimeConfig {
@@ -24,6 +26,14 @@ export const Config = {
   /** Base URL of the development back end: emulators, simulators and the web build. */
   get devBaseUrl(): string {
     return setting(runtimeConfig().devBaseUrl ?? process.env.EXPO_PUBLIC_DEV_BASE_URL, kDevBaseUrl)
+  },
+  /**
+   * Origin of stored pictures, no trailing "/". The web build has no object storage of its own:
+   * there the local back end serves the files.
+   */
+  get cdnDomain(): string {
+    const fallback = Platform.OS === 'web' ? Config.devBaseUrl : 'https://cdn.linfang.invalid'
+    return setting(runtimeConfig().cdnDomain ?? process.env.EXPO_PUBLIC_CDN_DOMAIN, fallback)
   },
   /** Crash-report DSN; reporting is off while it is empty. */
   get sentryDsn(): string {

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
 
 import {createMemorySecureStore} from '#/platform/secure_store/testing'
-import {HttpRequest} from '#/tessel/util/http_request'
 
+import {AppRequest} from './app_request'
 import {Config} from './config'
 import {Global} from './global'
 import {Preferences} from './preferences'
@@ -130,7 +130,7 @@ describe('Global statics', () => {
   it('keeps the client the start-up sets before the first read', () => {
     jest.isolateModules(() => {
       const FreshGlobal = freshGlobal()
-      const startUpClient = new HttpRequest('http://127.0.0.1:1')
+      const startUpClient = new AppRequest('http://127.0.0.1:1')
       FreshGlobal.httpRequest = startUpClient
       expect(FreshGlobal.httpRequest).toBe(startUpClient)
     })
@@ -144,6 +144,6 @@ describe('Global statics', () => {
       expect(first.baseUrl).toBe(Config.productionBaseUrl)
       expect(FreshGlobal.httpRequest).toBe(first)
     })
-    expect(Global.httpRequest).toBeInstanceOf(HttpRequest)
+    expect(Global.httpRequest).toBeInstanceOf(AppRequest)
   })
 })

@@ -1,9 +1,9 @@
 // Process-wide values, filled once by the start-up and read everywhere afterwards, plus the
 // sign-in test, the administrator test and the relative time of posts.
 
-import {HttpRequest} from '#/tessel/util/http_request'
-
+import {AppRequest} from './app_request'
 import {Config} from './config'
+import {pickAsset, pickEditUploadFile, uploadAssetEntities, uploadFile} from './media'
 import type {Preferences} from './preferences'
 import {TokenCache} from './token_cache'
 
@@ -88,18 +88,18 @@ export class Global {
   /** The preferences store; none until the start-up has loaded it. */
   static storage: Preferences | undefined = undefined
 
-  private static client: HttpRequest | undefined
+  private static client: AppRequest | undefined
 
   /**
    * The app's HTTP client. Made on the production base URL on first read unless the start-up
    * has set one first, so the start-up's client is the one every service uses.
    */
-  static get httpRequest(): HttpRequest {
-    Global.client ??= new HttpRequest(Config.productionBaseUrl)
+  static get httpRequest(): AppRequest {
+    Global.client ??= new AppRequest(Config.productionBaseUrl)
     return Global.client
   }
 
-  static set httpRequest(client: HttpRequest) {
+  static set httpRequest(client: AppRequest) {
     Global.client = client
   }
 
@@ -117,6 +117,12 @@ export class Global {
   static firstUseApp: boolean | undefined = undefined
   /** The QA flag; QA builds set it when they are built. */
   static readonly test: boolean = false
+
+  // The media operations live in media.ts; these call through, so either module may load first.
+  static readonly pickAsset: typeof pickAsset = (...args) => pickAsset(...args)
+  static readonly uploadFile: typeof uploadFile = (...args) => uploadFile(...args)
+  static readonly uploadAssetEntities: typeof uploadAssetEntities = (...args) => uploadAssetEntities(...args)
+  static readonly pickEditUploadFile: typeof pickEditUploadFile = () => pickEditUploadFile()
 
   /** A usable sign-in is stored: a refresh token whose stored expiry (seconds) is still ahead. */
   static isLogin(): boolean {

@@ -1,15 +1,20 @@
 import {requireOptionalNativeModule} from 'expo'
 import {Platform} from 'react-native'
 
-import type {MapLocation} from './types'
+import type {MapLocation, MapLocationEvent, MapLocationOptions} from './types'
 
-export type {MapApiKeys, MapLocation, MapLocationSettings} from './types'
+export type {MapApiKeys, MapLocation, MapLocationEvent, MapLocationOptions, MapLocationSettings} from './types'
 
 interface NativeMapLocation {
   updatePrivacyShow(hasContains: boolean, hasShow: boolean): void
   updatePrivacyAgree(hasAgree: boolean): void
   setApiKey(key: string): void
+  startLocation(clientId: string, options: MapLocationOptions): void
+  stopLocation(clientId: string): void
+  addListener(event: 'onLocation', listener: (event: MapLocationEvent & {clientId: string}) => void): {remove(): void}
 }
+
+let nextClientId = 0
 
 const native = requireOptionalNativeModule<NativeMapLocation>('LinfangMapLocation')
 let warned = false
@@ -31,5 +36,19 @@ export const mapLocation: MapLocation = {
   },
   setApiKey(keys) {
     sdk()?.setApiKey(Platform.OS === 'ios' ? keys.ios : keys.android)
+  },
+  startLocation(options, onLocation) {
+    const module = sdk()
+    if (!module) return () => {}
+    // Every client's events come through the one module; the id tells them apart.
+    const clientId = `client-${++nextClientId}`
+    const subscription = module.addListener('onLocation', ({clientId: from, ...event}) => {
+      if (from === clientId) onLocation(event)
+    })
+    module.startLocation(clientId, options)
+    return () => {
+      subscription.remove()
+      module.stopLocation(clientId)
+    }
   },
 }

@@ -1,7 +1,7 @@
 import {recordingMapLocation} from './recorder'
 import type {MapLocation} from './types'
 
-export type {MapApiKeys, MapLocation, MapLocationSettings} from './types'
+export type {MapApiKeys, MapLocation, MapLocationEvent, MapLocationOptions, MapLocationSettings} from './types'
 
 const recorder = recordingMapLocation()
 

@@ -1,12 +1,39 @@
-import type {MapLocation, MapLocationSettings} from './types'
+import type {MapLocation, MapLocationEvent, MapLocationOptions, MapLocationSettings} from './types'
+
+/** A location client the stand-in has started; `emit` delivers a fix to it. */
+export interface RecordedLocationClient {
+  options: MapLocationOptions
+  isReleased: boolean
+  emit(event: MapLocationEvent): void
+}
 
 /** An SDK stand-in that only remembers what it was told (the browser and tests have no SDK). */
-export function recordingMapLocation(): MapLocation & {settings: MapLocationSettings; calls: string[]} {
+export function recordingMapLocation(): MapLocation & {
+  settings: MapLocationSettings
+  calls: string[]
+  clients: RecordedLocationClient[]
+} {
   const settings: MapLocationSettings = {hasContains: null, hasShow: null, hasAgree: null, apiKeys: null}
   const calls: string[] = []
+  const clients: RecordedLocationClient[] = []
   return {
     settings,
     calls,
+    clients,
+    startLocation(options, onLocation) {
+      const client: RecordedLocationClient = {
+        options: {...options},
+        isReleased: false,
+        emit: event => {
+          if (!client.isReleased) onLocation(event)
+        },
+      }
+      clients.push(client)
+      calls.push('startLocation')
+      return () => {
+        client.isReleased = true
+      }
+    },
     updatePrivacyShow(hasContains, hasShow) {
       settings.hasContains = hasContains
       settings.hasShow = hasShow

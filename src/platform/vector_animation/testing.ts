@@ -5,7 +5,6 @@ export {decodeLottie} from './decode'
 export type {AnimationSource, LottieAnimation, VectorAnimation} from './types'
 
 /** The packaged animation, read directly: tests cannot load code by dynamic import. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const kPackaged: unknown = require('../../../asset/lottie/loading.json')
 
 /**

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import {act, render, screen} from '@testing-library/react-native'
 
@@ -12,7 +13,6 @@ import {vectorAnimation} from '#/platform/vector_animation/testing'
 import {NetworkProvider} from '#/provider/network_provider'
 import {isCreated, read} from '#/provider/registry'
 import {AppHost} from '#/root/app_host'
-import {httpClientFor} from '#/root/my_app'
 import {VelmoraTheme} from '#/tessel/model/velmora_theme'
 import {Config} from '#/util/config'
 import {Global} from '#/util/global'
@@ -118,9 +118,13 @@ describe('MyApp start-up', () => {
     ['an emulator, QA flag on', false, true, Config.devBaseUrl, undefined],
     ['an unknown device', undefined, true, Config.devBaseUrl, undefined],
   ])('makes the client of %s', (_, isPhysicalDevice, qa, baseUrl, headers) => {
-    const client = httpClientFor(isPhysicalDevice, qa)
-    expect(client.baseUrl).toBe(baseUrl)
-    expect(client.headers).toEqual(headers)
+    // Clients are kept per base URL for the process: each case starts from none.
+    jest.isolateModules(() => {
+      const {httpClientFor} = require('#/root/my_app') as typeof import('#/root/my_app')
+      const client = httpClientFor(isPhysicalDevice, qa)
+      expect(client.baseUrl).toBe(baseUrl)
+      expect(client.headers).toEqual(headers)
+    })
   })
 
   it('creates no holder until one is first read', async () => {

@@ -47,6 +47,14 @@ export const Icons = Object.freeze({
   locationOn: materialIcon(0xe0c8, 'location-on'),
   /** The delete icon of a `Slide` action. */
   delete: materialIcon(0xe872, 'delete'),
+  /** The check mark of checked rows. */
+  check: materialIcon(0xe5ca, 'check'),
+  /** The close glyph of sheet headers. */
+  close: materialIcon(0xe5cd, 'close'),
+  /** The chevron at the end of tappable form rows. */
+  keyboardArrowRight: materialIcon(0xe315, 'keyboard-arrow-right'),
+  /** The back arrow of the page scaffold's app bar. */
+  arrowBackIos: materialIcon(0xe5e0, 'arrow-back-ios'),
   /** Plus, for add actions. */
   add: materialIcon(0xe145, 'add'),
   /** Speech bubble, for chat and comment actions. */

@@ -22,12 +22,12 @@ const kSecretKeys = new Set([
 
 /**
  * Keys that are secret only on one path, where the generic name carries a secret: the SMS code
- * of the sign-in body and the legal name of the real-name check. Masked in the request data and
- * inside the answer's "data" (an envelope's own "code" stays readable).
+ * of the sign-in body, and the legal name and the card holder's data of the real-name check.
+ * Masked in the request data and inside the answer's "data" (an envelope's own "code" stays readable).
  */
 const kSecretKeysByPath: Readonly<Record<string, readonly string[]>> = {
   '/api/sms/login': ['code'],
-  '/api/real/verify': ['name'],
+  '/api/real/verify': ['name', 'birthday', 'sex', 'address'],
 }
 
 function pathOnly(path: string): string {

@@ -1,0 +1,211 @@
+// Posts: the nearby list, one's own and liked posts, an identity's posts, one post with its first
+// comments, publishing (and forwarding) and deleting.
+
+import {signedInUser} from '../auth'
+import type {AuthUser} from '../auth'
+import type {Db} from '../db'
+import {okEnvelope} from '../envelope'
+import {distanceM, geohash} from '../geo/dataset'
+import {poiRow, storePoi} from '../geo/store'
+import {bodyObject, readJson} from '../input'
+import type {JsonObject} from '../input'
+import {idParam, queryInt, queryNumber} from '../query_params'
+import {Reply, route} from '../router'
+import type {RequestContext, Route} from '../router'
+import {badRequest, boolField, forbidden, intField, limitedText, numberField, objectField} from '../social/fields'
+import {feedJson, feedRow, livePost, mayDelete, MUTED_MESSAGE, MUTED_STATUS, ownIdentity, userRow} from '../social/records'
+import type {FeedRow} from '../social/records'
+
+export const FEED_PAGE = 20
+const MAX_PAGE = 100
+/** Posts within this distance of the position count as nearby when the app sends no radius. */
+export const DEFAULT_RADIUS_M = 3000
+const MAX_RADIUS_M = 50_000
+const M_PER_DEGREE = 111_320
+const MAX_CONTENT = 2000
+const MAX_MEDIA_TEXT = 4000
+// An identity's page is one unpaged list; this keeps a busy one bounded.
+const MAX_IDENTITY_FEEDS = 200
+
+function paging(ctx: RequestContext): {offset: number; limit: number} {
+  return {
+    offset: queryInt(ctx.query, 'offset', 0, {min: 0}),
+    limit: queryInt(ctx.query, 'limit', FEED_PAGE, {min: 1, max: MAX_PAGE}),
+  }
+}
+
+function page(db: Db, rows: FeedRow[], viewerId: number, offset: number, limit: number): Reply {
+  const items = rows.slice(offset, offset + limit).map(row => feedJson(db, row, viewerId))
+  return Reply.envelope(okEnvelope(items, {total: rows.length, offset, limit}))
+}
+
+function blockedIdentities(db: Db, userId: number): Set<number> {
+  const rows = db.prepare('SELECT block_user_identity_id AS id FROM block_user WHERE user_id = ?').all(userId) as {id: number}[]
+  return new Set(rows.map(row => row.id))
+}
+
+/** Live posts within the radius of a position, newest first, without the caller's blocked identities. */
+function nearby(ctx: RequestContext): Reply {
+  const user = signedInUser(ctx)
+  const longitude = queryNumber(ctx.query, 'longitude')
+  const latitude = queryNumber(ctx.query, 'latitude')
+  if (longitude === null || latitude === null || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) {
+    throw badRequest('缺少有效的位置（longitude、latitude）')
+  }
+  const radius = queryInt(ctx.query, 'radius', DEFAULT_RADIUS_M, {min: 1, max: MAX_RADIUS_M})
+  const guest = ctx.query.get('isGuestMessage') === 'true' ? 1 : 0
+  const {offset, limit} = paging(ctx)
+  const {db} = ctx.app
+  const dLat = radius / M_PER_DEGREE
+  const dLng = radius / (M_PER_DEGREE * Math.cos((latitude * Math.PI) / 180))
+  const blocked = blockedIdentities(db, user.id)
+  const rows = (
+    db
+      .prepare(
+        `SELECT * FROM feed WHERE is_delete = 0 AND is_guest_message = ?
+         AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?
+         ORDER BY create_time DESC, id DESC`,
+      )
+      .all(guest, latitude - dLat, latitude + dLat, longitude - dLng, longitude + dLng) as FeedRow[]
+  ).filter(row => !blocked.has(row.user_identity_id) && distanceM(longitude, latitude, row.longitude, row.latitude) <= radius)
+  return page(db, rows, user.id, offset, limit)
+}
+
+function mine(ctx: RequestContext): Reply {
+  const user = signedInUser(ctx)
+  const {offset, limit} = paging(ctx)
+  const {db} = ctx.app
+  const rows = db.prepare('SELECT * FROM feed WHERE user_id = ? AND is_delete = 0 ORDER BY create_time DESC, id DESC').all(user.id) as FeedRow[]
+  return page(db, rows, user.id, offset, limit)
+}
+
+/** The live posts the caller likes, latest like first. */
+function liked(ctx: RequestContext): Reply {
+  const user = signedInUser(ctx)
+  const {offset, limit} = paging(ctx)
+  const {db} = ctx.app
+  const rows = db
+    .prepare(
+      `SELECT feed.* FROM fav_feed JOIN feed ON feed.id = fav_feed.feed_id
+       WHERE fav_feed.user_id = ? AND feed.is_delete = 0 ORDER BY fav_feed.create_time DESC, feed.id DESC`,
+    )
+    .all(user.id) as FeedRow[]
+  return page(db, rows, user.id, offset, limit)
+}
+
+function ofIdentity(ctx: RequestContext): unknown[] {
+  const user = signedInUser(ctx)
+  const id = idParam(ctx.params, '身份不存在')
+  const {db} = ctx.app
+  const rows = db
+    .prepare('SELECT * FROM feed WHERE user_identity_id = ? AND is_delete = 0 ORDER BY create_time DESC, id DESC LIMIT ?')
+    .all(id, MAX_IDENTITY_FEEDS) as FeedRow[]
+  return rows.map(row => feedJson(db, row, user.id))
+}
+
+function detail(ctx: RequestContext): JsonObject {
+  const user = signedInUser(ctx)
+  const {db} = ctx.app
+  const row = livePost(db, idParam(ctx.params, '动态不存在或已删除'))
+  return feedJson(db, row, user.id, {detail: true})
+}
+
+/** A point of interest of the body: by id when it names a stored one, else stored from the object. */
+function poiOf(db: Db, body: JsonObject, idKey: string, objectKey: string | null): number | null {
+  const id = intField(body, idKey)
+  if (id !== undefined && id !== null) {
+    if (!poiRow(db, id)) throw badRequest(`字段 ${idKey} 不是已知的地点`)
+    return id
+  }
+  const poi = objectKey === null ? null : objectField(body, objectKey)
+  return poi ? storePoi(db, poi).id : null
+}
+
+/** The caller may not post or comment while muted. */
+export function refuseMuted(db: Db, user: AuthUser): void {
+  if (userRow(db, user.id)?.status === MUTED_STATUS) throw forbidden(MUTED_MESSAGE)
+}
+
+/**
+ * Publishes or forwards. The caller's identity must be their own; the id, author, counts, flags
+ * the server keeps and times are the server's, whatever the body says.
+ */
+async function publish(ctx: RequestContext): Promise<JsonObject> {
+  const user = signedInUser(ctx)
+  const body = bodyObject(await readJson(ctx.req))
+  const {db} = ctx.app
+  refuseMuted(db, user)
+  const identity = ownIdentity(db, user, intField(body, 'user_identity_id'))
+  const content = limitedText(body, 'content', MAX_CONTENT)
+  const images = limitedText(body, 'images', MAX_MEDIA_TEXT)
+  const video = limitedText(body, 'video', MAX_MEDIA_TEXT)
+  if (images !== null && video !== null) throw badRequest('图片和视频不能同时发布')
+  const parentId = intField(body, 'parent_id') ?? null
+  if (parentId !== null) livePost(db, parentId)
+  if (content === null && images === null && video === null && parentId === null) throw badRequest('请输入内容')
+
+  const poiId = poiOf(db, body, 'poi_id', 'poi')
+  const poi = poiRow(db, poiId)
+  const longitude = numberField(body, 'longitude', 180) ?? poi?.longitude ?? null
+  const latitude = numberField(body, 'latitude', 90) ?? poi?.latitude ?? null
+  if (longitude === null || latitude === null) throw badRequest('缺少发布位置（longitude、latitude）')
+  const owner = userRow(db, user.id)
+  const now = Date.now()
+  const result = db
+    .prepare(
+      `INSERT INTO feed (parent_id, parent_from_poi_id, user_id, user_identity_id, user_identity_name, geohash, longitude, latitude,
+         province, city, district, address, pub_longitude, pub_latitude, gps_coor, content, images, video, poi_id, mark_poi_id,
+         user_bio, is_real_name, is_guest_message, update_time, create_time)
+       VALUES (@parent_id, @parent_from_poi_id, @user_id, @user_identity_id, @user_identity_name, @geohash, @longitude, @latitude,
+         @province, @city, @district, @address, @pub_longitude, @pub_latitude, @gps_coor, @content, @images, @video, @poi_id, @mark_poi_id,
+         @user_bio, @is_real_name, @is_guest_message, @now, @now)`,
+    )
+    .run({
+      parent_id: parentId,
+      parent_from_poi_id: parentId === null ? null : poiOf(db, body, 'parent_from_poi_id', null),
+      user_id: user.id,
+      user_identity_id: identity.id,
+      // The name shown is the identity's own, not whatever the body claims.
+      user_identity_name: identity.name,
+      geohash: geohash(longitude, latitude),
+      longitude,
+      latitude,
+      province: limitedText(body, 'province', 50) ?? poi?.pname ?? null,
+      city: limitedText(body, 'city', 50) ?? poi?.cityname ?? null,
+      district: limitedText(body, 'district', 50) ?? poi?.adname ?? null,
+      address: limitedText(body, 'address', 200),
+      pub_longitude: numberField(body, 'pub_longitude', 180) ?? null,
+      pub_latitude: numberField(body, 'pub_latitude', 90) ?? null,
+      gps_coor: limitedText(body, 'gps_coor', 100),
+      content,
+      images,
+      video,
+      poi_id: poiId,
+      mark_poi_id: poiOf(db, body, 'mark_poi_id', 'mark_poi'),
+      user_bio: owner?.bio ?? null,
+      is_real_name: owner?.is_verified ?? 0,
+      is_guest_message: boolField(body, 'is_guest_message') === true ? 1 : 0,
+      now,
+    })
+  return feedJson(db, feedRow(db, Number(result.lastInsertRowid))!, user.id, {detail: true})
+}
+
+/** Deletes a post of the caller's (or any, for the administrator); its comments and likes stay with it. */
+function remove(ctx: RequestContext): boolean {
+  const user = signedInUser(ctx)
+  const {db} = ctx.app
+  const row = livePost(db, idParam(ctx.params, '动态不存在或已删除'))
+  if (!mayDelete(user, row.user_id)) throw forbidden('只能删除自己的动态')
+  db.prepare('UPDATE feed SET is_delete = 1, update_time = ? WHERE id = ?').run(Date.now(), row.id)
+  return true
+}
+
+export const feedRoutes: Route[] = [
+  route('GET', '/api/feed', nearby, {auth: true}),
+  route('POST', '/api/feed', publish, {auth: true}),
+  route('GET', '/api/feed/myself', mine, {auth: true}),
+  route('GET', '/api/feed/myself/fav', liked, {auth: true}),
+  route('GET', '/api/feed/identity/:id', ofIdentity, {auth: true}),
+  route('GET', '/api/feed/delete/:id', remove, {auth: true}),
+  route('GET', '/api/feed/:id', detail, {auth: true}),
+]

@@ -1,0 +1,15 @@
+export {showAnimatedDialog} from './animated_dialog'
+export type {AnimatedDialogOptions} from './animated_dialog'
+export {
+  ClassicGeneralDialogWidget,
+  ClassicListDialogWidget,
+  kDialogContentTextStyle,
+  ListType,
+} from './classic_dialogs'
+export type {ClassicListDialogWidgetState} from './classic_dialogs'
+export {CustomDialog, CustomDialogWidget} from './custom_dialog'
+export {
+  CustomRotationTransition,
+  DialogTransitionType,
+  Rotation3DTransition,
+} from './dialog_transition'

@@ -1,0 +1,3 @@
+export {Bulletin} from './bulletin'
+export {BulletinModel} from './bulletin_model'
+export {BulletinPoint} from './bulletin_point'

@@ -1,0 +1,2 @@
+export {Circle} from './circle'
+export {CircleModel} from './circle_model'

@@ -1,0 +1,2 @@
+export {CloudModel} from './cloud_model'
+export {RealVerify} from './real_verify'

@@ -1,0 +1,2 @@
+export {Complaint} from './complaint'
+export {ComplaintModel} from './complaint_model'

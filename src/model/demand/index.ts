@@ -1,0 +1,3 @@
+export {Demand} from './demand'
+export {DemandComment} from './demand_comment'
+export {DemandModel} from './demand_model'

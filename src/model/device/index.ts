@@ -1,0 +1,2 @@
+export {Device} from './device'
+export {DeviceModel} from './device_model'

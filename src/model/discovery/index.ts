@@ -1,0 +1,2 @@
+export {Discovery} from './discovery'
+export {DiscoveryModel} from './discovery_model'

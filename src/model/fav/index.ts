@@ -1,0 +1,1 @@
+export {FavModel} from './fav_model'

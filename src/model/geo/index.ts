@@ -1,0 +1,2 @@
+export {GeoModel} from './geo_model'
+export type {CitySections} from './geo_model'

@@ -1,0 +1,5 @@
+export {BlockUser} from './block_user'
+export {IdentityTitle} from './identity_title'
+export {OrgIdentityExt} from './org_identity_ext'
+export {UserIdentity} from './user_identity'
+export {VerifyCheck} from './verify_check'

@@ -1,0 +1,2 @@
+export {Notice, NoticeType} from './notice'
+export {NoticeModel} from './notice_model'

@@ -1,0 +1,1 @@
+export {kIdentityMissing, UserModel} from './user_model'

@@ -1,0 +1,2 @@
+export {AppVersion} from './app_version'
+export {VersionModel} from './version_model'

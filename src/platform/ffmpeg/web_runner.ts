@@ -1,0 +1,91 @@
+// FFmpeg in the browser: @ffmpeg/ffmpeg driving the single-thread wasm core in a worker. This
+// module, the worker and the core's 31 MB of wasm load only when the first video is compressed.
+import {Asset} from 'expo-asset'
+
+import {lastPathSegment, mimeTypeOf} from '#/platform/file_part/file_name'
+import {webFileStore} from '#/platform/media_file/web_store'
+
+import {kBundledCoreUrl} from './bundled_core'
+import type {FFmpegResult, FFmpegRunner} from './types'
+
+type FFmpegModule = typeof import('@ffmpeg/ffmpeg')
+
+interface WorkerRequire {
+  unstable_resolveWorker(path: string): string
+}
+
+/** The folder inside the wasm file system where each run's files are put. */
+const kWorkFolder = '/work'
+
+let serial = 0
+
+function extensionOf(path: string): string {
+  const name = lastPathSegment(path)
+  const dot = name.lastIndexOf('.')
+  return dot > 0 ? name.slice(dot) : ''
+}
+
+export async function createWebRunner(): Promise<FFmpegRunner> {
+  // The package's plain-script build: its module build asks the bundler for a worker it cannot make.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const {FFmpeg} = require('@ffmpeg/ffmpeg') as FFmpegModule
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const wasm = Asset.fromModule(require('@ffmpeg/core/wasm'))
+  const workerPath = (require as unknown as WorkerRequire).unstable_resolveWorker('./web_worker')
+  const base = globalThis.location.href
+  const instance = new FFmpeg()
+  let lines: string[] = []
+  instance.on('log', ({message}) => lines.push(message))
+  await instance.load({
+    classWorkerURL: new URL(workerPath, base).href,
+    coreURL: kBundledCoreUrl,
+    wasmURL: new URL(wasm.uri, base).href,
+  })
+  await instance.createDir(kWorkFolder)
+
+  let queue: Promise<unknown> = Promise.resolve()
+
+  /**
+   * Runs one argument array. The wasm sees only its own file system, so each input (after "-i")
+   * is copied in and the output (the last argument) copied back under its own path; every other
+   * argument is passed on as it is.
+   */
+  async function run(args: readonly string[]): Promise<FFmpegResult> {
+    serial += 1
+    const local = new Map<number, string>()
+    args.forEach((arg, i) => {
+      if (args[i - 1] === '-i') local.set(i, `${kWorkFolder}/in${serial}_${i}${extensionOf(arg)}`)
+    })
+    const outputAt = args.length - 1
+    const output = args[outputAt]
+    const hasOutput = outputAt >= 0 && !local.has(outputAt) && !output.startsWith('-')
+    if (hasOutput) local.set(outputAt, `${kWorkFolder}/out${serial}${extensionOf(output)}`)
+    try {
+      for (const [i, name] of local) {
+        if (i === outputAt && hasOutput) continue
+        const blob = await webFileStore.read(args[i])
+        await instance.writeFile(name, new Uint8Array(await blob.arrayBuffer()))
+      }
+      lines = []
+      const returnCode = await instance.exec(args.map((arg, i) => local.get(i) ?? arg))
+      const log = lines.join('\n')
+      if (returnCode === 0 && hasOutput) {
+        const data = await instance.readFile(local.get(outputAt)!)
+        const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data
+        webFileStore.put(output, new Blob([bytes as BlobPart], {type: mimeTypeOf(lastPathSegment(output))}))
+      }
+      return {returnCode, output: log}
+    } finally {
+      for (const name of local.values()) await instance.deleteFile(name).catch(() => undefined)
+    }
+  }
+
+  return {
+    execute(args) {
+      // One worker runs one command at a time; queueing keeps each run's log its own.
+      const next = queue.then(() => run(args))
+      queue = next.catch(() => undefined)
+      return next
+    },
+  }
+}
