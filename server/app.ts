@@ -19,6 +19,7 @@ import {fileRoutes} from './routes/file'
 import {geoRoutes} from './routes/geo'
 import {noticeRoutes} from './routes/notice'
 import {versionRoutes} from './routes/version'
+import {socialRoutes} from './social'
 import {loadOrCreateSecret, loadSettings, randomSmsCode} from './settings'
 import type {ResolvedSettings, Settings} from './settings'
 import {FaultQueue, TEST_PREFIX, testHookRoutes} from './test_hooks'
@@ -38,6 +39,7 @@ export const ROUTES: readonly Route[] = [
   ...bulletinRoutes,
   ...demandRoutes,
   ...noticeRoutes,
+  ...socialRoutes,
 ]
 
 // Names the instance that answered; the client logs it.

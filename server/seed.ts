@@ -1,6 +1,7 @@
 import type {Db} from './db'
 import {seedPlaces} from './places_seed'
 import {insertVersion} from './routes/version'
+import {seedNeighbourhood} from './social'
 
 export const SCENARIOS = ['empty', 'default'] as const
 export type Scenario = (typeof SCENARIOS)[number]
@@ -19,6 +20,7 @@ function seedDefault(db: Db): void {
     update_time: SEED_BASE_TIME + DAY,
     create_time: SEED_BASE_TIME,
   })
+  seedNeighbourhood(db, SEED_BASE_TIME)
   seedPlaces(db, SEED_BASE_TIME)
 }
 

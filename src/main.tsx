@@ -54,5 +54,6 @@ function installTestHooks() {
     showTooltip,
     // Loaded only when a test asks for it.
     media: () => import('#/util/media_test_hooks').then(module => module.mediaTestHooks),
+    position: () => import('#/util/position_test_hooks').then(module => module.positionTestHooks),
   }
 }

@@ -5,7 +5,7 @@ import type {Db} from '../db'
 import {ApiError, ErrorCode, okEnvelope} from '../envelope'
 import {bodyObject, intField, readJson, textField} from '../input'
 import type {JsonObject} from '../input'
-import {hasIdentities, identityOwner, recordJson} from '../neighbours'
+import {identityOwner, recordJson} from '../neighbours'
 import {NoticeType, raiseNotice} from '../notices'
 import type {BoardRenderers} from '../notices'
 import {idParam, queryInt, requiredQueryInt} from '../query_params'
@@ -99,10 +99,10 @@ export const boardRenderers: BoardRenderers = {
   },
 }
 
-/** The acting identity must be the caller's own (once identities exist at all). */
+/** The acting identity must be a live identity of the caller's. */
 export function checkIdentity(db: Db, userId: number, identityId: number | null | undefined): number | null {
   if (identityId === undefined || identityId === null) return null
-  if (hasIdentities(db) && identityOwner(db, identityId) !== userId) {
+  if (identityOwner(db, identityId) !== userId) {
     throw new ApiError(FORBIDDEN, '不能以他人的身份发言')
   }
   return identityId

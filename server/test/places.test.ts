@@ -27,8 +27,9 @@ describe('map, places, board and notice paths', () => {
   after(() => server.stop())
   beforeEach(async () => {
     await postJson(server, '/__test/reset', {scenario: 'default'})
-    // The first user after a reset is user 1, the administrator.
-    auth = await signedIn(server)
+    // Most paths act as the administrator (user 1), whoever the seed made it.
+    const admin = server.db.prepare('SELECT phone FROM app_user WHERE id = 1').get() as {phone: string} | undefined
+    auth = await signedIn(server, admin?.phone)
   })
 
   it('refuses every path without a token with code 10001', async () => {
@@ -103,6 +104,33 @@ describe('map, places, board and notice paths', () => {
       const deleted = await post(`/api/circle/del/${id}`, undefined)
       assert.equal(deleted.data.is_delete, true)
       assert.deepEqual((await get('/api/circle')).data, [])
+    })
+
+    it('counts posts within 3 km newer than the read time, and shows the latest', async () => {
+      const {data: circle} = await post('/api/circle', {poi})
+      const db = server.db
+      const now = Date.now()
+      const identity = db
+        .prepare(`INSERT INTO user_identity (user_id, type, name, update_time, create_time) VALUES (?, 0, '邻居', ?, ?)`)
+        .run(circle.user_id, now, now).lastInsertRowid
+      const addPost = (longitude: number, latitude: number, time: number) =>
+        Number(
+          db
+            .prepare(`INSERT INTO feed (user_id, user_identity_id, longitude, latitude, content, update_time, create_time) VALUES (?, ?, ?, ?, '帖子', ?, ?)`)
+            .run(circle.user_id, identity, longitude, latitude, time, time).lastInsertRowid,
+        )
+      // The place was last opened a minute ago.
+      db.prepare('UPDATE circle SET read_time = ? WHERE id = ?').run(now - 60_000, circle.id)
+      addPost(120.149193, 30.255701, now - 120_000) // near, but older than the read time
+      const near = addPost(120.149193, 30.255701, now - 30_000) // about 400 m away
+      addPost(120.25, 30.255701, now - 20_000) // about 10 km away
+
+      assert.equal((await get(`/api/circle/unread?id=${circle.id}`)).data, 1)
+      const [listed] = (await get('/api/circle')).data
+      assert.equal(listed.unread, 1)
+      assert.equal(listed.feed.id, near)
+      await post(`/api/circle/read/${circle.id}`, undefined)
+      assert.equal((await get(`/api/circle/unread?id=${circle.id}`)).data, 0)
     })
 
     it('lists recommendations nearest first and lets only the administrator propose one', async () => {

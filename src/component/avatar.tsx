@@ -115,6 +115,6 @@ function Bubble({side}: {side: number}) {
 
 const styles = StyleSheet.create({
   loading: {backgroundColor: argb(0xfff0f0f0)},
-  grey: {filter: [{grayscale: 1}]},
+  grey: {filter: 'grayscale(1)'},
   bubble: {position: 'absolute', top: -2, right: -2},
 })

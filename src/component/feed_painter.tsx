@@ -33,7 +33,8 @@ export function FeedPainter({color, children, style, testID = 'feed-painter'}: F
   const id = 'feed' + useId().replace(/[^A-Za-z0-9]/g, '')
   const [size, setSize] = useState({width: 0, height: 0})
   const onLayout = (e: LayoutChangeEvent) => setSize({width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height})
-  const tint = argb((color & 0x00ffffff) >>> 0 | 0xff000000)
+  // Opacities come from the stops, so the tint itself is drawn opaque.
+  const tint = argb(0xff000000 + (color % 0x1000000))
   const depth = Math.min(size.height, 100)
   return (
     <View style={[styles.card, style]} onLayout={onLayout} testID={testID}>

@@ -58,13 +58,17 @@ export function Like({padding, likeCount, isLiked = false, onTap, icons, iconSiz
   const [count, setCount] = useState(likeCount ?? 0)
   const [isAsking, setAsking] = useState(false)
   const isBusy = useRef(false)
-  const scale = useRef(new Animated.Value(1)).current
+  const [scale] = useState(() => new Animated.Value(1))
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const isMounted = useRef(true)
 
   // The caller's rebuild with new arguments sets the state and the count.
-  useEffect(() => setLiked(isLiked), [isLiked])
-  useEffect(() => setCount(likeCount ?? 0), [likeCount])
+  const [given, setGiven] = useState({isLiked, likeCount})
+  if (given.isLiked !== isLiked || given.likeCount !== likeCount) {
+    setGiven({isLiked, likeCount})
+    setLiked(isLiked)
+    setCount(likeCount ?? 0)
+  }
   useEffect(() => {
     isMounted.current = true
     return () => {

@@ -80,7 +80,9 @@ export function StickyHeader({header, content, callback}: StickyHeaderProps) {
   const [section, setSection] = useState({y: 0, height: 0})
   const [headerHeight, setHeaderHeight] = useState(0)
   const callbackRef = useRef(callback)
-  callbackRef.current = callback
+  useEffect(() => {
+    callbackRef.current = callback
+  })
 
   useEffect(() => {
     const report = () => callbackRef.current?.(stickyHeaderLayout(section.y - scroll.offset(), section.height, headerHeight).stuck)

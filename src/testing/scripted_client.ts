@@ -10,11 +10,12 @@
 
 import type {AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig} from 'axios'
 
-import {serviceFeedback} from '#/model/call_service'
 import type {ResponseEntity} from '#/tessel/entity/response_entity'
 import type {RequestOptions} from '#/tessel/util/http_request'
 import {AppRequest} from '#/util/app_request'
 import {Global} from '#/util/global'
+
+import {recordServiceFeedback} from './service_feedback'
 
 export interface RecordedRequest {
   method: string
@@ -75,8 +76,8 @@ export class ScriptedClient extends AppRequest {
   private refreshRefusal: ResponseEntity | undefined
   private restoreToasts: (() => void) | undefined
   private previousClient: AppRequest | undefined
-  /** Texts the services toasted while installed. */
-  readonly toasts: string[]
+  /** Texts the services toasted while installed (blank ones left out, as the toast shows nothing). */
+  toasts: readonly string[]
 
   constructor() {
     const state: State = {requests: [], answers: [], lines: []}
@@ -92,13 +93,9 @@ export class ScriptedClient extends AppRequest {
     const previous = Global.httpRequest
     Global.httpRequest = client
     client.previousClient = previous
-    const showMessage = serviceFeedback.showMessage
-    serviceFeedback.showMessage = text => {
-      if (text != null && text.trim() !== '') client.toasts.push(text)
-    }
-    client.restoreToasts = () => {
-      serviceFeedback.showMessage = showMessage
-    }
+    const feedback = recordServiceFeedback()
+    client.toasts = feedback.messages
+    client.restoreToasts = () => feedback.restore()
     return client
   }
 

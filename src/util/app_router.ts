@@ -239,7 +239,8 @@ export class AppRouter {
       {path: AppRouter.orgIdentityCreation},
       {path: AppRouter.orgIdentityIntro},
     ]
-    if (__DEV__) {
+    // Browser tests open the gallery in an exported build: their page asks for test hooks.
+    if (__DEV__ || (globalThis as {__LINFANG_CONFIG__?: {testHooks?: unknown}}).__LINFANG_CONFIG__?.testHooks === true) {
       routes.push({
         path: AppRouter.devKit,
         withoutSignIn: true,

@@ -3,7 +3,6 @@
 // multipart request that yields their URLs.
 
 import {AssetPicker} from '#/component/picker'
-import {cameraTileBuilder} from '#/component/picker/camera_tile'
 import type {AssetEntity, RequestType} from '#/component/picker'
 import {showLoading, showMessage} from '#/component/toast'
 import type {UploadFile} from '#/platform/file_part/types'
@@ -42,6 +41,12 @@ const Text = {
 /** Keeps the names of files made in the same millisecond apart. */
 let fileSerial = 0
 
+/** What the media operations load only once they are used; tests may load them their own way. */
+export const mediaLoaders = {
+  /** The camera tile and its icon font load with the picker, not at start-up. */
+  cameraTile: () => import('#/component/picker/camera_tile'),
+}
+
 export interface PickAssetOptions {
   /** The most items the user may select; 9 when not given. */
   maxAssets?: number
@@ -55,7 +60,8 @@ export interface PickAssetOptions {
  * Opens the gallery picker with a camera tile first; yields the chosen items, only the captured
  * one when the camera was used, or undefined when the user left or the gallery cannot open.
  */
-export function pickAsset(options: PickAssetOptions = {}): Promise<AssetEntity[] | undefined> {
+export async function pickAsset(options: PickAssetOptions = {}): Promise<AssetEntity[] | undefined> {
+  const {cameraTileBuilder} = await mediaLoaders.cameraTile()
   return AssetPicker.pickAssets({
     maxAssets: options.maxAssets ?? kDefaultMaxAssets,
     requestType: options.requestType ?? 'image',

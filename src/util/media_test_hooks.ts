@@ -7,6 +7,8 @@ import {webFileStore} from '#/platform/media_file/web_store'
 import {Global} from './global'
 
 export const mediaTestHooks = {
+  /** The start-up has loaded the preferences store, so a sign-in can be stored. */
+  isReady: () => Global.storage !== undefined,
   webAssetEntity,
   webFileStore,
   /** Runs FFmpeg on the web path; the bench times it. */

@@ -58,8 +58,8 @@ function halfTurns(turns: number): Transform {
 export function transitionStyle(type: DialogTransitionType, t: number, size: Size): ViewStyle {
   const fade = {opacity: t}
   const right: Transform = [{translateX: (1 - t) * size.width}]
-  const left: Transform = [{translateX: -(1 - t) * size.width}]
-  const top: Transform = [{translateY: -(1 - t) * size.height}]
+  const left: Transform = [{translateX: (t - 1) * size.width}]
+  const top: Transform = [{translateY: (t - 1) * size.height}]
   const bottom: Transform = [{translateY: (1 - t) * size.height}]
   const turn = halfTurns(1 + t)
   switch (type) {

@@ -49,7 +49,7 @@ export class RefreshController extends ChangeNotifier {
   /** Whether the rows fill the viewport; the footer shows only then. */
   isFull = false
 
-  private readonly options: RefreshControllerOptions
+  private options: RefreshControllerOptions
   private readonly defaults: RefreshDefaults
   private isResultShowing = false
   private resultTimer: ReturnType<typeof setTimeout> | null = null
@@ -59,6 +59,11 @@ export class RefreshController extends ChangeNotifier {
     super()
     this.options = options
     this.defaults = options.defaults ?? kRefreshDefaults
+  }
+
+  /** Takes the caller's current refresh and load functions. */
+  setHandlers(handlers: Pick<RefreshControllerOptions, 'onRefresh' | 'onLoad'>): void {
+    this.options = {...this.options, ...handlers}
   }
 
   /** True while the header stays open by itself: refreshing and showing the result. */

@@ -3,7 +3,7 @@
 // rows (shown only once the rows fill the viewport).
 
 import {FlashList, type FlashListProps, type FlashListRef} from '@shopify/flash-list'
-import {useEffect, useMemo, useRef, useState, useSyncExternalStore, type Ref} from 'react'
+import {useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore, type Ref} from 'react'
 import {
   Animated,
   StyleSheet,
@@ -48,29 +48,24 @@ export function RefreshableList<T>({
   style,
   ...listProps
 }: RefreshableListProps<T>) {
-  const offset = useRef(new Animated.Value(0)).current
-  const callbacks = useRef({onRefresh, onLoad})
-  callbacks.current = {onRefresh, onLoad}
+  const [offset] = useState(() => new Animated.Value(0))
   const [controller] = useState(
     () =>
       new RefreshController({
-        onRefresh: onRefresh && (() => callbacks.current.onRefresh?.() ?? Promise.resolve('completed')),
-        onLoad: onLoad && (() => callbacks.current.onLoad?.() ?? Promise.resolve('noMore')),
+        onRefresh,
+        onLoad,
         animateTo: (to, done) => {
           Animated.spring(offset, {toValue: to, ...kRefreshDefaults.spring, useNativeDriver: false}).start(() => done())
         },
       }),
   )
+  useEffect(() => controller.setHandlers({onRefresh, onLoad}), [controller, onRefresh, onLoad])
   useSyncExternalStore(
     listener => controller.addListener(listener),
     () => controller.version,
   )
   useEffect(() => () => controller.dispose(), [controller])
-  useEffect(() => {
-    if (controllerRef === undefined || controllerRef === null) return
-    if (typeof controllerRef === 'function') controllerRef(controller)
-    else controllerRef.current = controller
-  }, [controller, controllerRef])
+  useImperativeHandle(controllerRef, () => controller, [controller])
 
   const metrics = useRef({offset: 0, contentLength: 0, viewportLength: 0})
   const touch = useRef<{startY: number; isPulling: boolean} | null>(null)

@@ -1,6 +1,6 @@
 // Grey, shimmering outlines of the rows to come while a list's first page loads.
 
-import {createContext, useContext, useEffect, useRef, useState} from 'react'
+import {createContext, useContext, useEffect, useState, type ReactNode} from 'react'
 import {Animated, Easing, StyleSheet, View, type DimensionValue, type LayoutChangeEvent, type ViewStyle} from 'react-native'
 
 import {LinearGradientBox} from '#/tessel/component/linear_gradient_box'
@@ -8,7 +8,7 @@ import {argb} from '#/tessel/util/color'
 
 export interface SkeletonProps {
   /** The placeholder row. */
-  child: React.ReactNode
+  child: ReactNode
   /** Number of rows; 10 when not given. */
   count?: number
 }
@@ -27,7 +27,7 @@ const kShimmer = {
 const ShimmerContext = createContext<Animated.Value | null>(null)
 
 export function Skeleton({child, count = 10}: SkeletonProps) {
-  const progress = useRef(new Animated.Value(0)).current
+  const [progress] = useState(() => new Animated.Value(0))
   useEffect(() => {
     const loop = Animated.loop(Animated.timing(progress, {toValue: 1, duration: kSweepMs, easing: Easing.linear, useNativeDriver: false}))
     loop.start()
@@ -69,7 +69,7 @@ const Square = ({side, radius}: {side: number; radius: number}) => <SkeletonShap
 const Gap = ({size}: {size: number}) => <View style={{width: size, height: size}} />
 
 /** A square and two bars beside it: the head of a post or a suggestion. */
-function Head({children}: {children?: React.ReactNode}) {
+function Head({children}: {children?: ReactNode}) {
   return (
     <View style={styles.line}>
       <Square side={32} radius={6} />

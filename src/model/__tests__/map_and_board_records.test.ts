@@ -20,7 +20,7 @@ import {JsonRecord, JsonTypeError} from '#/tessel/util/json_record'
 import type {RecordClass} from '#/tessel/util/json_record'
 import {parseJson, stringifyJson} from '#/tessel/util/json_value'
 
-import * as fixture from './map_and_board_fixtures'
+import * as fixture from '#/testing/map_and_board_fixtures'
 
 /** Reads JSON text as the client does (number lexemes kept), writes it back as text. */
 function roundTrip<R extends JsonRecord>(cls: RecordClass<R> & {fromJson(json: unknown): R}, json: object): string {

@@ -12,23 +12,19 @@ import {ResponseEntity} from '#/tessel/entity/response_entity'
 import {JsonTypeError} from '#/tessel/util/json_record'
 import {ScriptedClient} from '#/testing/scripted_client'
 import {recordServiceFeedback} from '#/testing/service_feedback'
-import type {FeedbackRecorder} from '#/testing/service_feedback'
 
-import {circleJson, noticeJson, officialDistrictJson} from './map_and_board_fixtures'
+import {circleJson, noticeJson, officialDistrictJson} from '#/testing/map_and_board_fixtures'
 
 const refused = {code: 7, message: '服务繁忙'}
 const ok = (data: unknown) => ({code: 0, message: 'ok', data})
 
 let client: ScriptedClient
-let feedback: FeedbackRecorder
 
 beforeEach(() => {
-  feedback = recordServiceFeedback()
   client = ScriptedClient.install()
 })
 afterEach(() => {
   client.uninstall()
-  feedback.restore()
 })
 
 describe('requests on the wire', () => {
@@ -84,11 +80,16 @@ describe('requests on the wire', () => {
   })
 
   it('shows the loading overlay only around getCity', async () => {
-    await GeoModel.getCity()
-    expect(feedback.loading).toEqual({opened: 1, closed: 1})
-    await GeoModel.nearby('1,1', 1, 1000, '')
-    await VersionModel.latestVersion()
-    expect(feedback.loading.opened).toBe(1)
+    const feedback = recordServiceFeedback()
+    try {
+      await GeoModel.getCity()
+      expect(feedback.loading).toEqual({opened: 1, closed: 1})
+      await GeoModel.nearby('1,1', 1, 1000, '')
+      await VersionModel.latestVersion()
+      expect(feedback.loading.opened).toBe(1)
+    } finally {
+      feedback.restore()
+    }
   })
 })
 
@@ -198,7 +199,7 @@ describe('success answers', () => {
     ['cities that are no object', () => GeoModel.getCity(), ok([])],
     ['a number of hits as a number', () => GeoModel.nearby('1,1', 1, 1000, ''), ok({count: 3})],
     ['a place list that is no list', () => CircleModel.getCircles(), ok({})],
-    ['a notice count as text', () => CircleModel.countUnread(1), ok('3')],
+    ['an unread count as text', () => CircleModel.countUnread(1), ok('3')],
     ['a list of bulletin points with a text', () => BulletinModel.getBulletinPoints(1, 1, ''), ok(['x'])],
   ] as [string, () => Promise<unknown>, unknown][])('fails with a type error on %s, no toast', async (_, call, answer) => {
     client.answer(answer)

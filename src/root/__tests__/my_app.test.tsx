@@ -11,7 +11,7 @@ import {deviceInfo as browserDeviceInfo} from '#/platform/device_info/index.web'
 import {shell} from '#/platform/shell/testing'
 import {vectorAnimation} from '#/platform/vector_animation/testing'
 import {NetworkProvider} from '#/provider/network_provider'
-import {isCreated, read} from '#/provider/registry'
+import {isCreated, read, registeredHolders} from '#/provider/registry'
 import {AppHost} from '#/root/app_host'
 import {VelmoraTheme} from '#/tessel/model/velmora_theme'
 import {Config} from '#/util/config'
@@ -130,10 +130,10 @@ describe('MyApp start-up', () => {
   it('creates no holder until one is first read', async () => {
     await startApp()
     expect(screen.getByTestId('route-path')).toHaveTextContent('launch')
-    expect(isCreated(VelmoraTheme)).toBe(false)
-    expect(isCreated(NetworkProvider)).toBe(false)
+    expect(registeredHolders()[0]).toBe(VelmoraTheme)
+    expect(registeredHolders().filter(isCreated)).toEqual([])
     expect(read(VelmoraTheme)).toBe(read(VelmoraTheme))
-    expect(isCreated(VelmoraTheme)).toBe(true)
+    expect(registeredHolders().filter(isCreated)).toEqual([VelmoraTheme])
     expect(isCreated(NetworkProvider)).toBe(false)
   })
 

@@ -52,7 +52,6 @@ export const kTabBarHeight = 46
 const kPageColor = argb(0xffedecea)
 const kUnselectedColor = argb(0xff999999)
 const kBaseFontSize = 16
-const kStripAnimationMs = 200
 
 /** A title's scale and whether it is drawn as selected, for the pages' position `v` (in pages). */
 export function tabTitleScale(v: number, index: number, selectedFontSize: number): number {
@@ -73,10 +72,12 @@ export function CommonTabLayout({
 }: CommonTabLayoutProps) {
   const [pageWidth, setPageWidth] = useState(0)
   const [index, setIndex] = useState(0)
-  const position = useRef(new Animated.Value(0)).current
+  const [position] = useState(() => new Animated.Value(0))
   const pages = useRef<ScrollView>(null)
   const onChanged = useRef(onTabChanged)
-  onChanged.current = onTabChanged
+  useEffect(() => {
+    onChanged.current = onTabChanged
+  })
 
   const select = (i: number) => {
     setIndex(i)

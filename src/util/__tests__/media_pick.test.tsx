@@ -12,6 +12,7 @@ import {ResponseEntity} from '#/tessel/entity/response_entity'
 
 import {AppRouter} from '../app_router'
 import {Global} from '../global'
+import {mediaLoaders} from '../media'
 
 jest.mock('#/component/picker', () => require('#/component/picker/testing'))
 jest.mock('#/component/camera', () => require('#/component/camera/testing'))
@@ -31,6 +32,8 @@ function tapCameraTile() {
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {})
+  // Jest runs without dynamic import; the tile is the same module either way.
+  jest.spyOn(mediaLoaders, 'cameraTile').mockImplementation(async () => jest.requireActual('#/component/picker/camera_tile'))
 })
 
 afterEach(async () => {

@@ -182,6 +182,7 @@ function SelectRow({
       highlight={!item.disabled}
       testID={`sheet-item-${item.id ?? index}`}>
       <View
+        testID={`sheet-item-${item.id ?? index}-box`}
         style={[
           styles.row,
           {backgroundColor: item.selected ? theme.highlightColor : 'transparent', opacity: item.disabled ? 0.3 : 1},

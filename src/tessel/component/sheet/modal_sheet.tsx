@@ -1,4 +1,4 @@
-import {useEffect, useRef, useState, useSyncExternalStore} from 'react'
+import {useEffect, useMemo, useState, useSyncExternalStore} from 'react'
 import type {ReactNode} from 'react'
 import {PanResponder, Pressable, StyleSheet, useWindowDimensions, View} from 'react-native'
 import type {LayoutChangeEvent} from 'react-native'
@@ -106,22 +106,19 @@ export function ModalSheetRoute({
 }
 
 function useDragToDismiss(height: number, setDrag: (drag: number) => void, isDismissible: boolean) {
-  const latest = useRef({height, isDismissible})
-  useEffect(() => {
-    latest.current = {height, isDismissible}
-  })
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => latest.current.isDismissible && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_, g) => setDrag(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > latest.current.height * kDismissShare || g.vy > kDismissVelocity) AppRouter.back()
-        else setDrag(0)
-      },
-      onPanResponderTerminate: () => setDrag(0),
-    }),
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => isDismissible && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => setDrag(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > height * kDismissShare || g.vy > kDismissVelocity) AppRouter.back()
+          else setDrag(0)
+        },
+        onPanResponderTerminate: () => setDrag(0),
+      }),
+    [height, isDismissible, setDrag],
   )
-  return responder
 }
 
 function DragHandle() {

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict'
+import {after, afterEach, before, describe, it} from 'node:test'
+
+import type {Locator} from 'playwright-core'
+
+import {startHarness} from './harness'
+import type {Harness} from './harness'
+
+/** Pictures and layout settle within this after a section is scrolled into view. */
+const kSettleMs = 800
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox()
+  assert.ok(found, 'the element is not laid out')
+  return found
+}
+
+describe('interface kit gallery, second part, in the browser', () => {
+  let h: Harness
+  /** Requests for the avatar's packaged picture, by page load. */
+  let pictureRequests: string[] = []
+
+  before(async () => {
+    h = await startHarness()
+    await h.reset('empty')
+    h.page.on('request', request => {
+      if (/\/good\.[0-9a-f]+\.png|\/good\.png/.test(new URL(request.url()).pathname)) pictureRequests.push(request.url())
+    })
+    await h.page.goto(`${h.webUrl}/dev/kit`)
+    await h.page.getByTestId('dev-kit').waitFor()
+  })
+
+  after(async () => {
+    await h?.close()
+  })
+
+  afterEach(() => h.assertClean())
+
+  it('draws the avatars in their states and keeps the cached picture across a reload', async () => {
+    const page = h.page
+    const avatars = page.getByTestId('kit-avatars')
+    await avatars.scrollIntoViewIfNeeded()
+    await page.getByTestId('avatar-loaded-picture-image').waitFor({state: 'visible'})
+    await page.getByTestId('avatar-failed-failed').waitFor()
+    await page.getByTestId('avatar-loading-loading').waitFor()
+    await page.getByTestId('avatar-default-placeholder').waitFor()
+    await page.waitForTimeout(kSettleMs)
+    await h.screenshot('kit-two-avatars')
+    // The cache fetched the picture once and the picture view drew the stored copy.
+    const firstLoad = pictureRequests.length
+    assert.ok(firstLoad >= 1, 'the picture was never requested')
+    const src = await page.getByTestId('avatar-loaded-picture-image').locator('img').first().getAttribute('src')
+    assert.match(src ?? '', /^blob:/)
+    const framed = await box(page.getByTestId('avatar-border-picture'))
+    assert.equal(Math.round(framed.width), 24)
+
+    pictureRequests = []
+    await page.reload()
+    await page.getByTestId('dev-kit').waitFor()
+    await page.getByTestId('kit-avatars').scrollIntoViewIfNeeded()
+    await page.getByTestId('avatar-loaded-picture-image').waitFor({state: 'visible'})
+    assert.deepEqual(pictureRequests, [], 'after a reload the picture came from the cache')
+  })
+
+  it('shows the refresh header and footer, the text, like, grid and the other kit parts', async () => {
+    const page = h.page
+    for (const [id, name] of [
+      ['kit-refresh-list', 'kit-two-refresh'],
+      ['kit-ellipsis-long', 'kit-two-text'],
+      ['kit-grid-1', 'kit-two-grid'],
+      ['emoji-picker', 'kit-two-emoji'],
+      ['skeleton', 'kit-two-skeleton'],
+      ['tab-layout', 'kit-two-tabs'],
+    ] as const) {
+      await page.getByTestId(id).first().scrollIntoViewIfNeeded()
+      await page.waitForTimeout(kSettleMs / 2)
+      await h.screenshot(name)
+    }
+    const cells = page.getByTestId('kit-grid-4-cells')
+    const grid = await box(cells)
+    const cell = await box(page.getByTestId('kit-grid-4-cell-0'))
+    assert.ok(Math.abs(grid.width - (2 * cell.width + 5)) < 1, `four pictures make a 2 × 2 block: ${grid.width}`)
+  })
+})
