@@ -128,9 +128,11 @@ describe('interface kit gallery in the browser', () => {
     assert.match((await lastEvent().textContent()) ?? '', /select → SelectEntity 4/)
 
     await page.getByTestId('open-sheet-select').click()
-    await page.getByTestId('sheet-cancel').waitFor()
-    await page.getByTestId('sheet-cancel').click()
-    await page.getByTestId('sheet-cancel').waitFor({state: 'detached'})
+    const cancel = page.getByTestId('sheet-plain').getByTestId('sheet-cancel')
+    await cancel.waitFor()
+    await page.waitForTimeout(kSettleMs)
+    await cancel.click()
+    await cancel.waitFor({state: 'detached'})
     assert.match((await lastEvent().textContent()) ?? '', /select → undefined/)
   })
 

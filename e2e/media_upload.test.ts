@@ -16,7 +16,7 @@ const run = promisify(execFile)
 interface MediaHooks {
   isReady(): boolean
   signIn(data: unknown): void
-  webAssetEntity(file: Blob, options: {type: 'video'; name: string}): unknown
+  webAssetEntity(file: Blob, options: {type: 'image' | 'video'; name: string}): unknown
   uploadAssetEntities(assets: unknown[]): Promise<string[]>
 }
 
@@ -55,36 +55,63 @@ describe('media upload in the browser', () => {
 
     const requested: string[] = []
     h.context.on('request', request => requested.push(request.url()))
-    await h.page.goto(h.webUrl)
-    await h.page.waitForFunction(async () => (await (window as unknown as TestWindow).__linfangTest?.media())?.isReady() === true)
+    await openApp()
     assert.deepEqual(requested.filter(url => kFFmpegFiles.test(url)), [], 'start-up must not load FFmpeg')
 
-    const signedIn = await (await fetch(`${h.backendUrl}/__test/token`, {
-      method: 'POST',
-      headers: {'content-type': 'application/json'},
-      body: JSON.stringify({phone: '13800000010'}),
-    })).json() as {data: unknown}
-    const urls = await h.page.evaluate(async ([base64, tokens]) => {
-      const hooks = await (window as unknown as TestWindow).__linfangTest.media()
-      hooks.signIn(tokens)
-      const bytes = Uint8Array.from(atob(base64), c => c.charCodeAt(0))
-      const video = hooks.webAssetEntity(new Blob([bytes], {type: 'video/mp4'}), {type: 'video', name: 'clip.mp4'})
-      return hooks.uploadAssetEntities([video])
-    }, [(await readFile(clip)).toString('base64'), signedIn.data] as const)
-
+    const urls = await uploadThroughPage(clip, 'video', 'clip.mp4')
     assert.equal(urls.length, 1)
     assert.match(urls[0], /^\/uploads\/.+\.mp4$/)
     const fetched = requested.filter(url => kFFmpegFiles.test(url))
     assert.ok(fetched.some(url => url.endsWith('.wasm')), 'the core was not fetched')
     assert.ok(fetched.every(url => url.startsWith(h.webUrl)), `FFmpeg came from ${fetched.join(', ')}`)
 
-    const stored = path.join(dir, 'stored.mp4')
-    const response = await fetch(`${h.backendUrl}${urls[0]}`)
-    assert.equal(response.status, 200)
-    await writeFile(stored, Buffer.from(await response.arrayBuffer()))
-    const info = await probe(stored)
+    const info = await probe(await download(urls[0]))
     assert.deepEqual({codec: info.codec, width: info.width, height: info.height}, {codec: 'h264', width: 640, height: 480})
     assert.ok(Math.abs(info.duration - 2) < 0.2, `duration ${info.duration}`)
     h.assertClean()
   })
+
+  it('compresses a picture with the image manipulator towards 1280 × 720 and uploads it', {timeout: 60_000}, async () => {
+    const picture = path.join(dir, 'photo.PNG')
+    await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=2560x1440', '-frames:v', '1', picture])
+    await openApp()
+
+    const urls = await uploadThroughPage(picture, 'image', 'photo.PNG')
+
+    assert.equal(urls.length, 1)
+    assert.match(urls[0], /^\/uploads\/.+\.png$/)
+    const info = await probe(await download(urls[0]))
+    assert.deepEqual({codec: info.codec, width: info.width, height: info.height}, {codec: 'png', width: 1280, height: 720})
+    h.assertClean()
+  })
+
+  async function openApp() {
+    await h.page.goto(h.webUrl)
+    await h.page.waitForFunction(async () => (await (window as unknown as TestWindow).__linfangTest?.media())?.isReady() === true)
+  }
+
+  /** Signs the page in, hands it `file` as a picked gallery item and uploads it; yields the URLs. */
+  async function uploadThroughPage(file: string, type: 'image' | 'video', name: string): Promise<string[]> {
+    const signedIn = await (await fetch(`${h.backendUrl}/__test/token`, {
+      method: 'POST',
+      headers: {'content-type': 'application/json'},
+      body: JSON.stringify({phone: '13800000010'}),
+    })).json() as {data: unknown}
+    return h.page.evaluate(async ([base64, tokens, kind, fileName]) => {
+      const hooks = await (window as unknown as TestWindow).__linfangTest.media()
+      hooks.signIn(tokens)
+      const bytes = Uint8Array.from(atob(base64), c => c.charCodeAt(0))
+      const item = hooks.webAssetEntity(new Blob([bytes]), {type: kind, name: fileName})
+      return hooks.uploadAssetEntities([item])
+    }, [(await readFile(file)).toString('base64'), signedIn.data, type, name] as const)
+  }
+
+  /** The stored file at `url`, saved beside the sources. */
+  async function download(url: string): Promise<string> {
+    const response = await fetch(`${h.backendUrl}${url}`)
+    assert.equal(response.status, 200)
+    const stored = path.join(dir, `stored-${path.basename(url)}`)
+    await writeFile(stored, Buffer.from(await response.arrayBuffer()))
+    return stored
+  }
 })

@@ -22,6 +22,21 @@ interface PositionHooks {
 type TestWindow = Window & {__linfangTest: {position(): Promise<PositionHooks>}}
 
 const kDefaultText = '120.149193,30.255701'
+const kReadyTimeoutMs = 15_000
+
+// waitForFunction does not wait for a promise's value, and the hooks load on first use: poll.
+async function waitUntilReady(h: Harness) {
+  const deadline = Date.now() + kReadyTimeoutMs
+  while (Date.now() < deadline) {
+    const isReady = await h.page.evaluate(async () => {
+      const hooks = (window as unknown as Partial<TestWindow>).__linfangTest
+      return hooks ? (await hooks.position()).isReady() : false
+    })
+    if (isReady) return
+    await new Promise(resolve => setTimeout(resolve, 100))
+  }
+  throw new Error('the page did not register its holders in time')
+}
 
 describe('the position in the browser', () => {
   let h: Harness
@@ -30,7 +45,7 @@ describe('the position in the browser', () => {
     h = await startHarness()
     await h.reset('default')
     await h.page.goto(h.webUrl)
-    await h.page.waitForFunction(async () => (await (window as unknown as TestWindow).__linfangTest?.position())?.isReady() === true)
+    await waitUntilReady(h)
     const response = await fetch(`${h.backendUrl}/__test/token`, {
       method: 'POST',
       headers: {'content-type': 'application/json'},

@@ -64,12 +64,12 @@ function circleJson(db: Db, row: CircleRow): JsonObject {
   }
 }
 
-/** The caller's place (deleted ones included only when asked). */
-function ownCircle(ctx: RequestContext, includeDeleted = false): CircleRow {
+/** The caller's live place named by the path. */
+function ownCircle(ctx: RequestContext): CircleRow {
   const user = signedInUser(ctx)
   const id = idParam(ctx.params, NOT_FOUND)
   const row = ctx.app.db.prepare('SELECT * FROM circle WHERE id = ? AND user_id = ?').get(id, user.id) as CircleRow | undefined
-  if (!row || (!includeDeleted && row.is_delete === 1)) throw new ApiError(ErrorCode.notFound, NOT_FOUND)
+  if (!row || row.is_delete === 1) throw new ApiError(ErrorCode.notFound, NOT_FOUND)
   return row
 }
 

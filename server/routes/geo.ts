@@ -62,7 +62,7 @@ function cityDetail(ctx: RequestContext): JsonObject {
 
 /** Positions come in the provider's coordinates already; the answer repeats them. */
 function convert(ctx: RequestContext): JsonObject {
-  const {longitude, latitude} = parseLocation(ctx.query.get('locations') ?? ctx.query.get('location'))
+  const {longitude, latitude} = parseLocation(ctx.query.get('location'))
   return {status: '1', info: 'ok', infocode: '10000', locations: `${longitude},${latitude}`}
 }
 

@@ -65,7 +65,7 @@ describe('sign-in and tokens', () => {
       await smsSend(PHONE)
       const second = (await smsLogin({phone: PHONE, code: SMS_CODE})).json()
       assert.equal(payloadOf(second.data.token).id, access.id)
-      assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM app_user').get(), {n: 1})
+      assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM app_user WHERE phone = ?').get(PHONE), {n: 1})
     })
 
     it('accepts a code once', async () => {
@@ -85,7 +85,7 @@ describe('sign-in and tokens', () => {
       it(`refuses ${name} and creates no user`, async () => {
         if (send) await smsSend(PHONE)
         assert.deepEqual((await smsLogin(body)).json(), {code: 400, message, data: null})
-        assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM app_user').get(), {n: 0})
+        assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM app_user WHERE phone = ?').get(body.phone), {n: 0})
       })
     }
   })

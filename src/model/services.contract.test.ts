@@ -110,7 +110,7 @@ describe('post, comment, like, complaint, account and identity services against 
     expect(check?.userIdentity?.status).toBe(1)
 
     expect(await UserModel.delUserIdentity(created!.id!)).toBe(true)
-    expect((await UserModel.getIdentities())?.map(identity => identity.id)).not.toContain(created!.id)
+    expect((await UserModel.getIdentities({}))?.map(identity => identity.id)).not.toContain(created!.id)
     expect(feedback.messages).toEqual([])
   })
 

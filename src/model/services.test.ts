@@ -101,7 +101,7 @@ describe('a refused request yields the neutral value', () => {
     ['favFeed, silently', () => FavModel.favFeed(1, 2, true), null, []],
     ['favComment, silently and null (false is a successful un-like)', () => FavModel.favComment(1, 2, false), null, []],
     ['createComplaint', () => ComplaintModel.createComplaint(new Complaint()), null, ['无权限']],
-    ['getIdentities', () => UserModel.getIdentities(), null, ['无权限']],
+    ['getIdentities', () => UserModel.getIdentities({}), null, ['无权限']],
     ['getIdentityTitles', () => UserModel.getIdentityTitles(), null, ['无权限']],
     ['setUserIdentity', () => UserModel.setUserIdentity(1), null, ['无权限']],
     ['blockUserIdentity', () => UserModel.blockUserIdentity(1), null, ['无权限']],
@@ -147,7 +147,7 @@ describe('a code-0 answer', () => {
     ['getIdentityFeed', () => FeedModel.getIdentityFeed(1), []],
     ['getFeedComment', () => FeedModel.getFeedComment(1, 0), []],
     ['getCommentDialog', () => FeedModel.getCommentDialog(1), []],
-    ['getIdentities', () => UserModel.getIdentities(), []],
+    ['getIdentities', () => UserModel.getIdentities({}), []],
     ['getIdentityTitles', () => UserModel.getIdentityTitles(), []],
     ['getFeedById', () => FeedModel.getFeedById(1), null],
     ['pubFeed', () => FeedModel.pubFeed(new Feed()), null],
@@ -177,7 +177,7 @@ describe('a code-0 answer', () => {
     ['a post whose id is text', () => FeedModel.getFeedById(1), {id: '1'}],
     ['a like answer that is no flag', () => FavModel.favFeed(1, 2, true), 'yes'],
     ['a complaint that is a number', () => ComplaintModel.createComplaint(new Complaint()), 5],
-    ['identities that are an object', () => UserModel.getIdentities(), {id: 1}],
+    ['identities that are an object', () => UserModel.getIdentities({}), {id: 1}],
   ])('with malformed data fails with a type error and no toast: %s', async (_, call, data) => {
     client.answer(ok(data))
     await expect(call()).rejects.toBeInstanceOf(JsonTypeError)

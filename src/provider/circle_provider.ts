@@ -54,7 +54,7 @@ export class CircleProvider extends ChangeNotifier {
   }
 
   /** Removes a place from the list (the back end has deleted it already); yields the places left. */
-  deleteCircle(id: number): Circle[] {
+  async deleteCircle(id: number): Promise<Circle[]> {
     this.circles = this._circles.filter(circle => circle.id !== id)
     this.recomputeUnreadSum()
     return this._circles

@@ -74,7 +74,8 @@ describe('AppRequest against the local back end', () => {
     expect(sentPaths()).toEqual(['/api/auth/token', '/api/feed'])
     // The refresh was accepted: only a refresh token is, and its answer was stored.
     expect(stores.storage.getInt('token_expiration_time')).toEqual(expect.any(Number))
-    expect(envelope).toEqual(ResponseEntity.failure('服务错误'))
+    // Signed in, the request reaches the post list, which wants a position.
+    expect(envelope).toEqual(ResponseEntity.of({code: 400, message: '缺少有效的位置（longitude、latitude）'}))
   })
 
   describe('the expiry test against the current second', () => {

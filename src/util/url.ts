@@ -9,7 +9,8 @@ import {cdnDomain} from './constant'
  */
 export function getUrl(path: string | null | undefined, {width}: {width?: number} = {}): string | undefined {
   if (path === null || path === undefined) return undefined
-  let url = path.startsWith('https://') ? path : `${cdnDomain()}/${path}`
+  // The local back end names its files with a leading "/"; one separator either way.
+  let url = path.startsWith('https://') ? path : `${cdnDomain()}/${path.replace(/^\/+/, '')}`
   if (width !== undefined) {
     // A URL that already carries a query gets the resize request as one more parameter.
     const separator = url.includes('?') ? '&' : '?'

@@ -11,7 +11,8 @@ import {DialogTransitionType, rotate3DOpacity, scaleFactor, transitionStyle} fro
 const kOpenMs = 450
 
 function confirmDialog(onPositiveClick: () => void, onNegativeClick?: () => void) {
-  return () => (
+  return function ConfirmDialog() {
+    return (
     <ClassicGeneralDialogWidget
       title="提示"
       content="确定删除吗？"
@@ -20,7 +21,8 @@ function confirmDialog(onPositiveClick: () => void, onNegativeClick?: () => void
       onNegativeClick={onNegativeClick}
       onPositiveClick={onPositiveClick}
     />
-  )
+    )
+  }
 }
 
 describe('showAnimatedDialog', () => {

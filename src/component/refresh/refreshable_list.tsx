@@ -112,6 +112,7 @@ export function RefreshableList<T>({
       ) : null}
       <Animated.View
         style={[styles.list, {transform: [{translateY: offset}]}]}
+        testID="refreshable-list-content"
         onTouchStart={handlers.onTouchStart}
         onTouchMove={handlers.onTouchMove}
         onTouchEnd={handlers.onTouchEnd}

@@ -55,17 +55,19 @@ describe('requests on the wire', () => {
     ['readAllNotice', () => NoticeModel.readAllNotice(), 'GET', '/api/notice/read/all', '', undefined],
     ['latestVersion', () => VersionModel.latestVersion(), 'GET', '/api/version', '', undefined],
   ] as [string, () => Promise<unknown>, string, string, string, unknown][])('%s', async (_, call, method, path, query, body) => {
-    await call()
+    // The unscripted answer has no data, which record readers refuse: only the request matters here.
+    await call().catch(() => undefined)
     expect(client.requests).toHaveLength(1)
     expect(client.requests[0]).toMatchObject({method, path, query, body})
   })
 
   it('sends every key of a new record, empty ones as null', async () => {
     const poi = QaroPOI.of({amapPoiId: 'LF000001', name: '宝石书房'})
-    await CircleModel.createCircle(Circle.of({poi}))
-    await DiscoveryModel.createDiscovery(Discovery.of({poiId: 101, poi}))
-    await DemandModel.createDemand(Demand.of({userIdentityId: 3, content: '夜间模式', images: 'a.png'}))
-    await DemandModel.createComment(DemandComment.of({userIdentityId: 3, demandId: 7, content: '赞同'}))
+    const ignoreAnswer = () => undefined
+    await CircleModel.createCircle(Circle.of({poi})).catch(ignoreAnswer)
+    await DiscoveryModel.createDiscovery(Discovery.of({poiId: 101, poi})).catch(ignoreAnswer)
+    await DemandModel.createDemand(Demand.of({userIdentityId: 3, content: '夜间模式', images: 'a.png'})).catch(ignoreAnswer)
+    await DemandModel.createComment(DemandComment.of({userIdentityId: 3, demandId: 7, content: '赞同'})).catch(ignoreAnswer)
     const bodies = client.requests.map(request => request.bodyText)
     expect(client.requests.map(request => `${request.method} ${request.path}`)).toEqual(['POST /api/circle', 'POST /api/discovery', 'POST /api/demand', 'POST /api/demand/comment'])
     expect(bodies[0]).toContain('"feed":null')
@@ -84,7 +86,7 @@ describe('requests on the wire', () => {
     try {
       await GeoModel.getCity()
       expect(feedback.loading).toEqual({opened: 1, closed: 1})
-      await GeoModel.nearby('1,1', 1, 1000, '')
+      await GeoModel.nearby('1,1', 1, 1000, '').catch(() => undefined)
       await VersionModel.latestVersion()
       expect(feedback.loading.opened).toBe(1)
     } finally {
@@ -201,6 +203,7 @@ describe('success answers', () => {
     ['a place list that is no list', () => CircleModel.getCircles(), ok({})],
     ['an unread count as text', () => CircleModel.countUnread(1), ok('3')],
     ['a list of bulletin points with a text', () => BulletinModel.getBulletinPoints(1, 1, ''), ok(['x'])],
+    ['a saved place answered without data', () => CircleModel.createCircle(new Circle()), ok(null)],
   ] as [string, () => Promise<unknown>, unknown][])('fails with a type error on %s, no toast', async (_, call, answer) => {
     client.answer(answer)
     await expect(call()).rejects.toThrow(JsonTypeError)

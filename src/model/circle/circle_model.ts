@@ -17,18 +17,14 @@ export class CircleModel {
 
   /** Saves a place; the body is the whole record. */
   static createCircle(circle: Circle): Promise<Circle | null> {
-    return callService(() => Global.httpRequest.post(API.circleRest, circle.toJson()), data => Circle.fromJson(data), null, {
-      isEmptyDataNeutral: true,
-    })
+    return callService(() => Global.httpRequest.post(API.circleRest, circle.toJson()), data => Circle.fromJson(data), null)
   }
 
   /** Updates a saved place (empty fields stay as they are); a place without an id is refused. */
   static async updateCircle(circle: Circle): Promise<Circle | null> {
     const id = circle.id
     if (id === undefined) throw new TypeError('updateCircle needs a saved place (one with an id)')
-    return callService(() => Global.httpRequest.post(itemPath(API.circleRest, id), circle.toJson()), data => Circle.fromJson(data), null, {
-      isEmptyDataNeutral: true,
-    })
+    return callService(() => Global.httpRequest.post(itemPath(API.circleRest, id), circle.toJson()), data => Circle.fromJson(data), null)
   }
 
   /** Deletes a saved place; the deleted record, or null after "删除失败". */
@@ -41,7 +37,7 @@ export class CircleModel {
       },
       data => Circle.fromJson(data),
       null,
-      {silent: true, isEmptyDataNeutral: true},
+      {silent: true},
     )
   }
 

@@ -19,15 +19,11 @@ export class DemandModel {
 
   /** Proposes a suggestion; the body is the whole record. */
   static createDemand(demand: Demand): Promise<Demand | null> {
-    return callService(() => Global.httpRequest.post(API.demandRest, demand.toJson()), data => Demand.fromJson(data), null, {
-      isEmptyDataNeutral: true,
-    })
+    return callService(() => Global.httpRequest.post(API.demandRest, demand.toJson()), data => Demand.fromJson(data), null)
   }
 
   static getDemandDetail(id: number): Promise<Demand | null> {
-    return callService(() => Global.httpRequest.get(itemPath(API.demandRest, id)), data => Demand.fromJson(data), null, {
-      isEmptyDataNeutral: true,
-    })
+    return callService(() => Global.httpRequest.get(itemPath(API.demandRest, id)), data => Demand.fromJson(data), null)
   }
 
   /** Supports a suggestion (`support` true) or withdraws the support; null after a refusal. */
@@ -50,9 +46,7 @@ export class DemandModel {
 
   /** Comments on a suggestion; the body is the whole record. */
   static createComment(comment: DemandComment): Promise<DemandComment | null> {
-    return callService(() => Global.httpRequest.post(API.demandComment, comment.toJson()), data => DemandComment.fromJson(data), null, {
-      isEmptyDataNeutral: true,
-    })
+    return callService(() => Global.httpRequest.post(API.demandComment, comment.toJson()), data => DemandComment.fromJson(data), null)
   }
 
   /** Deletes the user's own suggestion; true only when the back end says so. */

@@ -21,8 +21,6 @@ export class DiscoveryModel {
 
   /** Recommends a place (administrator only); the body is the whole record. */
   static createDiscovery(discovery: Discovery): Promise<Discovery | null> {
-    return callService(() => Global.httpRequest.post(API.discovery, discovery.toJson()), data => Discovery.fromJson(data), null, {
-      isEmptyDataNeutral: true,
-    })
+    return callService(() => Global.httpRequest.post(API.discovery, discovery.toJson()), data => Discovery.fromJson(data), null)
   }
 }

@@ -37,9 +37,7 @@ export class GeoModel {
 
   /** One city by the name the city list shows; the name travels as one encoded path segment. */
   static getCityDetail(city: string): Promise<OfficialDistrict | null> {
-    return callService(() => Global.httpRequest.get(itemPath(API.cityRest, city)), data => OfficialDistrict.fromJson(data), null, {
-      isEmptyDataNeutral: true,
-    })
+    return callService(() => Global.httpRequest.get(itemPath(API.cityRest, city)), data => OfficialDistrict.fromJson(data), null)
   }
 
   /** A GPS position ("longitude,latitude") in the map provider's coordinates, same format. */
@@ -53,7 +51,6 @@ export class GeoModel {
       () => Global.httpRequest.get(API.position, {location, radius: 1000}),
       data => UserPosition.fromJson(data),
       null,
-      {isEmptyDataNeutral: true},
     )
   }
 
@@ -63,7 +60,6 @@ export class GeoModel {
       () => Global.httpRequest.get(API.geoSearch, {city, keyword, page, citylimit: false, type}),
       data => NearbyPOI.fromJson(data),
       null,
-      {isEmptyDataNeutral: true},
     )
   }
 
@@ -73,7 +69,6 @@ export class GeoModel {
       () => Global.httpRequest.get(API.geoNearby, {location, page, radius, city: '', type}),
       data => NearbyPOI.fromJson(data),
       null,
-      {isEmptyDataNeutral: true},
     )
   }
 }

@@ -40,10 +40,8 @@ export class UserModel {
     return callService(() => Global.httpRequest.post(API.setUserIdentity, {id}), readUser, null)
   }
 
-  /** The user's identities; a flag not given goes as a bare key. */
-  static getIdentities({onlyOrgIdentity, onlyPersonalIdentity}: {onlyOrgIdentity?: boolean; onlyPersonalIdentity?: boolean} = {}): Promise<
-    UserIdentity[] | null
-  > {
+  /** The user's identities; a flag not given goes as a bare key. Callers pass one of the two flags. */
+  static getIdentities({onlyOrgIdentity, onlyPersonalIdentity}: {onlyOrgIdentity?: boolean; onlyPersonalIdentity?: boolean}): Promise<UserIdentity[] | null> {
     const query = {onlyOrgIdentity: onlyOrgIdentity ?? null, onlyPersonalIdentity: onlyPersonalIdentity ?? null}
     return callService(() => Global.httpRequest.get(API.userIdentityRest, query), readIdentities, null)
   }

@@ -58,7 +58,9 @@ beforeEach(() => {
   jest.spyOn(VersionModel, 'latestVersion').mockResolvedValue(null)
 })
 
-afterEach(() => jest.restoreAllMocks())
+afterEach(() => {
+  jest.restoreAllMocks()
+})
 
 describe('the holder registration', () => {
   it('lists the holders in start-up order and creates none before its first read', () => {
@@ -129,19 +131,19 @@ describe('CircleProvider', () => {
     const before = circles.circles
     const listener = jest.fn()
     circles.addListener(listener)
-    expect(circles.deleteCircle(99)).toEqual(before)
+    await expect(circles.deleteCircle(99)).resolves.toEqual(before)
     expect(circles.circles).not.toBe(before)
     expect(circles.unreadSum).toBe(4)
     expect(listener).toHaveBeenCalledTimes(2)
-    expect(circles.deleteCircle(1).map(circle => circle.id)).toEqual([2])
+    expect((await circles.deleteCircle(1)).map(circle => circle.id)).toEqual([2])
     expect(circles.unreadSum).toBe(2)
   })
 })
 
 describe('UserProvider', () => {
   it('starts the three loads in order and lists organisation identities first', async () => {
-    jest.mocked(UserModel.getIdentities).mockImplementation(async ({onlyOrgIdentity}) =>
-      onlyOrgIdentity ? [identity(1, '社区')] : [identity(2, '住户')],
+    jest.mocked(UserModel.getIdentities).mockImplementation(async flags =>
+      flags?.onlyOrgIdentity ? [identity(1, '社区')] : [identity(2, '住户')],
     )
     const user = read(UserProvider)
     expect(jest.mocked(UserModel.getIdentities).mock.calls).toEqual([[{onlyPersonalIdentity: true}], [{onlyOrgIdentity: true}]])

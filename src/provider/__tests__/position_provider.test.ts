@@ -156,7 +156,7 @@ describe('PositionProvider.updateLocation', () => {
     const before = [position.userPosition, position.simplePos, position.coordinateLocation]
     const listener = jest.fn()
     position.addListener(listener)
-    client.answer(refusal)
+    client.answer(refusal, refusal)
     await expect(position.updateLocation(new CoordinateLocation('121.47,31.23', '121.47,31.23'))).resolves.toBeUndefined()
     await position.refresh()
     expect([position.userPosition, position.simplePos, position.coordinateLocation]).toEqual(before)

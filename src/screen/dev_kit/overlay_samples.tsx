@@ -176,6 +176,8 @@ export function OverlaySamples({note, Section}: {note: Note; Section: (props: {t
       </Section>
 
       <Section title="ListItem, Empty">
+        <View style={[styles.formGround, {backgroundColor: theme.backgroundColor}]}>
+        <SectionPadding horizontal={12} vertical={4}>
         <ListConfiguration labelWidth={70}>
           <ListItem
             style={ListItemStyle.first}
@@ -196,9 +198,11 @@ export function OverlaySamples({note, Section}: {note: Note; Section: (props: {t
           />
           <ListItem style={ListItemStyle.last} type={ListItemType.label} name="城市" value="上海" disableTap />
         </ListConfiguration>
+        </SectionPadding>
         <SectionPadding horizontal={12} vertical={4}>
           <ListItem style={ListItemStyle.only} type={ListItemType.label} iconData={Icons.locationOn} value="单独一行" />
         </SectionPadding>
+        </View>
         <TextAction text="暂无内容" actionText="去发布" onTap={() => note('text action')} />
         <TextAction text="暂无内容" actionText="去发布" big onTap={() => note('text action big')} />
         <View style={styles.emptyBox}>
@@ -242,5 +246,6 @@ const styles = StyleSheet.create({
   fakeLogo: {width: 20, height: 20, borderRadius: 4, backgroundColor: '#0B68E5FF'},
   centre: {alignItems: 'center', paddingVertical: 8},
   scaffoldBox: {height: 120, borderWidth: 1, borderColor: '#F0F0F0FF'},
+  formGround: {paddingVertical: 8},
   emptyBox: {height: 320, backgroundColor: '#FFFFFFFF'},
 })

@@ -1,4 +1,4 @@
-import {afterEach, beforeEach, describe, expect, it} from '@jest/globals'
+import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
 import geohash from 'ngeohash'
 
 import {UserIdentity} from '#/model/identity/user_identity'
@@ -75,6 +75,13 @@ describe('the range rule', () => {
 })
 
 describe('coordinate texts', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    jest.restoreAllMocks()
+  })
+
   it('rounds each value to 6 decimals', () => {
     expect(parseLonAndLat('120.1234567,30.7654321')).toEqual([120.123457, 30.765432])
   })
@@ -175,6 +182,7 @@ describe('getUrl', () => {
     ['https://img.example/a.png', 50, 'https://img.example/a.png?x-oss-process=image/resize,w_100,m_lfit'],
     ['https://img.example/a.png?v=2', 50, 'https://img.example/a.png?v=2&x-oss-process=image/resize,w_100,m_lfit'],
     ['http://img.example/a.png', undefined, `${cdnDomain()}/http://img.example/a.png`],
+    ['/uploads/2025/01/a.png', undefined, `${cdnDomain()}/uploads/2025/01/a.png`],
   ])('getUrl(%s, width %s)', (path, width, url) => {
     expect(getUrl(path, {width})).toBe(url)
   })

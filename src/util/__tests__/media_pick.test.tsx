@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 
 import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native'
+import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native'
 
 import {CameraPicker} from '#/component/camera/testing'
 import {AssetPicker} from '#/component/picker/testing'
@@ -23,9 +23,15 @@ function photo(id: string, file = `/gallery/${id}.jpg`): AssetEntity {
   return {id, type: 'image', originFile: async () => file, originBytes: async () => new TextEncoder().encode(id)}
 }
 
-/** Taps the camera tile of the open picker page. */
-function tapCameraTile() {
+/** Shows the open picker page's tile, once its icon font has loaded. */
+async function renderTile() {
   render(AssetPicker.current!.tile)
+  await act(() => Promise.resolve())
+}
+
+/** Taps the camera tile of the open picker page. */
+async function tapCameraTile() {
+  await renderTile()
   fireEvent(screen.getByTestId('camera-tile'), 'responderGrant', {nativeEvent: {pageX: 1, pageY: 1}})
   fireEvent(screen.getByTestId('camera-tile'), 'responderRelease', {nativeEvent: {pageX: 1, pageY: 1}})
 }
@@ -48,7 +54,7 @@ describe('Global.pickAsset', () => {
     const picking = Global.pickAsset()
     await waitFor(() => expect(AssetPicker.current).toBeDefined())
     expect(AssetPicker.current!.options).toMatchObject({maxAssets: 9, requestType: 'image', pickerTheme: {accentColor: 0xff0b68e5}})
-    render(AssetPicker.current!.tile)
+    await renderTile()
     expect(screen.getByTestId('camera-tile')).toBeTruthy()
     AssetPicker.current!.choose([photo('a')])
     expect((await picking)?.map(item => item.id)).toEqual(['a'])
@@ -59,7 +65,7 @@ describe('Global.pickAsset', () => {
     const picking = Global.pickAsset({maxAssets: 9, requestType: 'all', selectedAssets: selected})
     await waitFor(() => expect(AssetPicker.current).toBeDefined())
     CameraPicker.answer(photo('shot'))
-    tapCameraTile()
+    await tapCameraTile()
     expect((await picking)?.map(item => item.id)).toEqual(['shot'])
   })
 
@@ -69,7 +75,7 @@ describe('Global.pickAsset', () => {
       result = value
     })
     await waitFor(() => expect(AssetPicker.current).toBeDefined())
-    tapCameraTile()
+    await tapCameraTile()
     await waitFor(() => expect(CameraPicker.calls).toBe(1))
     expect(result).toBe('open')
     AssetPicker.current!.choose(undefined)

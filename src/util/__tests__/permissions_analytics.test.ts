@@ -4,6 +4,7 @@ import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
 import {analytics} from '#/platform/analytics/testing'
 import {methodChannelControls} from '#/platform/method_channel/testing'
 import {permissionControls} from '#/platform/permissions/testing'
+import type {LocationPermission, PermissionStatus} from '#/platform/permissions/testing'
 import {freshSignInStores} from '#/testing/sign_in'
 import {BuryPoint} from '#/util/bury_point'
 import {Global} from '#/util/global'
@@ -32,12 +33,12 @@ describe('requestPermission', () => {
     expect(debug).not.toHaveBeenCalled()
   })
 
-  it.each([
+  it.each<[PermissionStatus | null, boolean, string]>([
     ['granted', true, '权限申请通过'],
     ['denied', false, '权限申请不通过'],
     ['permanentlyDenied', false, '权限申请不通过'],
     [null, false, '权限申请不通过'],
-  ] as const)('asks, and an answer of %s yields %s', async (answer, isGranted, line) => {
+  ])('asks, and an answer of %s yields %s', async (answer, isGranted, line) => {
     permissionControls.notificationAnswer = answer
     await expect(requestPermission()).resolves.toBe(isGranted)
     expect(permissionControls.calls).toEqual(['notificationStatus', 'requestNotification'])
@@ -46,13 +47,13 @@ describe('requestPermission', () => {
 })
 
 describe('location permission', () => {
-  it.each([
+  it.each<[LocationPermission, boolean]>([
     ['always', true],
     ['whileInUse', true],
     ['denied', false],
     ['deniedForever', false],
     ['unableToDetermine', false],
-  ] as const)('%s: hasLocationPermission is %s', async (state, isAllowed) => {
+  ])('%s: hasLocationPermission is %s', async (state, isAllowed) => {
     permissionControls.location = state
     await expect(hasLocationPermission()).resolves.toBe(isAllowed)
   })
