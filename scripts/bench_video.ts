@@ -9,6 +9,7 @@ import {promisify} from 'node:util'
 
 import {startHarness} from '../e2e/harness'
 import {nodeFFmpeg} from '../src/platform/ffmpeg/testing'
+import {webFileStore} from '../src/platform/media_file/web_store'
 import {videoCompressArgs} from '../src/util/video_compress_args'
 
 const run = promisify(execFile)
@@ -26,7 +27,8 @@ const kHeight = 1280
 /** A phone's usual frame rate. */
 const kFrameRate = 30
 /** Where the clip is put among the page's temporary files. */
-const kWebClip = '/tmp/bench/clip.mp4'
+const kWebClip = `${webFileStore.temporaryDirectory}/bench/clip.mp4`
+const kWebTarget = `${webFileStore.temporaryDirectory}/bench/compressed.mp4`
 
 async function main() {
   const dir = await mkdtemp(path.join(tmpdir(), 'linfang-bench-video-'))
@@ -57,7 +59,7 @@ async function main() {
         const start = performance.now()
         const result = await hooks.execute(args)
         return {loadMs, ms: performance.now() - start, returnCode: result.returnCode, size: hooks.webFileStore.get(args.at(-1)!)?.size}
-      }, [(await readFile(clip)).toString('base64'), videoCompressArgs(kWebClip, '/tmp/bench/web.mp4')] as const)
+      }, [(await readFile(clip)).toString('base64'), videoCompressArgs(kWebClip, kWebTarget)] as const)
       if (web.returnCode !== 0) throw new Error(`the web path failed with ${web.returnCode}`)
       h.assertClean()
 

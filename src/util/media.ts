@@ -30,7 +30,7 @@ const kPictureQuality = 94
 const kPictureRetries = 5
 const kTimeMarker = '🏃♀️🏃♀️🏃♀️🏃♀️🏃♀️🏃♀️🏃♀️🏃♀️🏃♀️'
 
-const Text = {
+const kTexts = {
   uploading: '上传中...',
   nothingToUpload: '要上传的文件为空',
   compressFailed: '压缩异常',
@@ -80,11 +80,11 @@ export async function uploadFile(
   files: readonly (UploadFile | null | undefined)[],
   progressCallback?: ProgressCallback,
 ): Promise<string[]> {
-  const close = showLoading({text: Text.uploading})
+  const close = showLoading({text: kTexts.uploading})
   const present = files.filter((file): file is UploadFile => file !== null && file !== undefined)
   if (present.length === 0) {
     close()
-    throw new Error(Text.nothingToUpload)
+    throw new Error(kTexts.nothingToUpload)
   }
   let isClosed = false
   const closeOnce = () => {
@@ -207,12 +207,12 @@ async function compressAsset(asset: AssetEntity, userId: number, made: string[])
   console.debug(`compress time: ${Date.now() - start} ms`)
   console.debug(kTimeMarker)
   if (returnCode !== 0) {
-    showMessage(Text.compressFailed)
-    throw new Error(Text.compressFailed)
+    showMessage(kTexts.compressFailed)
+    throw new Error(kTexts.compressFailed)
   }
   if ((await mediaFiles.stat(target)).size > kUploadFileLimit) {
-    showMessage(Text.tooLargeToast)
-    throw new Error(Text.tooLarge)
+    showMessage(kTexts.tooLargeToast)
+    throw new Error(kTexts.tooLarge)
   }
   return target
 }

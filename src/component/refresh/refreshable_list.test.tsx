@@ -33,7 +33,8 @@ describe('RefreshableList', () => {
 
     await act(async () => finish('completed'))
     expect(screen.getByText('刷新成功')).toBeTruthy()
-    await act(async () => void jest.advanceTimersByTime(3000))
+    // 500 ms of result, then the bounce-back spring frame by frame.
+    for (let frame = 0; frame < 250; frame++) await act(async () => void jest.advanceTimersByTime(16))
     expect(screen.queryByTestId('refresh-header')).toBeNull()
   })
 

@@ -7,10 +7,13 @@ let runner: Promise<FFmpegRunner> | undefined
 export const ffmpeg: FFmpegRunner = {
   async execute(args) {
     // Loaded on the first video and kept; a failed load is tried again on the next one.
-    runner ??= import('./web_runner').then(module => module.createWebRunner())
-    runner.catch(() => {
-      runner = undefined
-    })
+    if (runner === undefined) {
+      const loading = import('./web_runner').then(module => module.createWebRunner())
+      loading.catch(() => {
+        if (runner === loading) runner = undefined
+      })
+      runner = loading
+    }
     return (await runner).execute(args)
   },
 }

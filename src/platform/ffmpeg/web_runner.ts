@@ -15,7 +15,7 @@ interface WorkerRequire {
 }
 
 /** The folder inside the wasm file system where each run's files are put. */
-const kWorkFolder = '/work'
+const kWorkFolder = '/media'
 
 let serial = 0
 

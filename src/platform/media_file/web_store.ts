@@ -1,7 +1,7 @@
 // The browser gives the app no file system to write: temporary files are Blobs kept in memory
 // under path-like names in a virtual directory, so the media code treats them like files.
 
-const kTemporaryDirectory = '/tmp'
+const kTemporaryDirectory = '/temporary'
 const files = new Map<string, Blob>()
 
 /** blob: and data: URIs and our own origin only: nothing is read from another origin. */
