@@ -62,6 +62,57 @@ describe('interface kit gallery, second part, in the browser', () => {
     assert.deepEqual(pictureRequests, [], 'after a reload the picture came from the cache')
   })
 
+  it('refreshes the list when it is pulled down past the trigger with a finger, then loads more at its end', async () => {
+    const page = h.page
+    const list = page.getByTestId('kit-refresh-list')
+    await list.scrollIntoViewIfNeeded()
+    const area = await box(list)
+    const x = area.x + area.width / 2
+    const y = area.y + 30
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', {type, touchPoints: type === 'touchEnd' ? [] : [{x, y: y + dy}]})
+    await touch('touchStart', 0)
+    for (let dy = 20; dy <= 180; dy += 20) await touch('touchMove', dy)
+    await page.getByText('松开刷新').waitFor()
+    await h.screenshot('kit-two-refresh-pulled')
+    await touch('touchEnd', 180)
+    await page.getByText('刷新成功').waitFor()
+    await page.getByText('下拉刷新（已刷新 1 次）').waitFor()
+    await page.getByTestId('refresh-header').last().waitFor({state: 'detached'})
+
+    // Scrolling to the end loads the next page, three pages in all.
+    const rows = list.locator('[data-testid="refreshable-list-content"] div').first()
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.move(x, area.y + area.height / 2)
+      await page.mouse.wheel(0, 2000)
+      await page.waitForTimeout(900)
+    }
+    await list.getByText('第 45 行').waitFor()
+    await list.getByText('没有更多').waitFor()
+    assert.ok(rows)
+    await h.screenshot('kit-two-refresh-end')
+  })
+
+  it('unfolds a long text and offers to copy it on a long press', async () => {
+    const page = h.page
+    const text = page.getByTestId('kit-ellipsis-long')
+    await text.scrollIntoViewIfNeeded()
+    await text.getByText('查看全文').click()
+    await text.getByText('收起').waitFor()
+    await h.screenshot('kit-two-text-unfolded')
+    const body = await box(text.getByTestId('kit-ellipsis-long-text'))
+    assert.ok(body.height > 14 * 2 * 18, `all lines are shown: ${body.height}`)
+    await text.getByTestId('kit-ellipsis-long-text').hover()
+    await page.mouse.down()
+    await page.waitForTimeout(700)
+    await page.mouse.up()
+    await page.getByTestId('pop-menu-bubble').waitFor()
+    await h.screenshot('kit-two-copy-menu')
+    await page.getByTestId('pop-menu-barrier').click({position: {x: 5, y: 5}})
+    await page.getByTestId('pop-menu-bubble').waitFor({state: 'detached'})
+  })
+
   it('shows the refresh header and footer, the text, like, grid and the other kit parts', async () => {
     const page = h.page
     for (const [id, name] of [
