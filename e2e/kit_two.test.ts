@@ -74,15 +74,14 @@ describe('interface kit gallery, second part, in the browser', () => {
       cdp.send('Input.dispatchTouchEvent', {type, touchPoints: type === 'touchEnd' ? [] : [{x, y: y + dy}]})
     await touch('touchStart', 0)
     for (let dy = 20; dy <= 180; dy += 20) await touch('touchMove', dy)
-    await page.getByText('松开刷新').waitFor()
+    await list.getByText('松开刷新').waitFor()
     await h.screenshot('kit-two-refresh-pulled')
     await touch('touchEnd', 180)
-    await page.getByText('刷新成功').waitFor()
+    await list.getByText('刷新成功').waitFor()
     await page.getByText('下拉刷新（已刷新 1 次）').waitFor()
-    await page.getByTestId('refresh-header').last().waitFor({state: 'detached'})
+    await list.getByTestId('refresh-header').waitFor({state: 'detached'})
 
     // Scrolling to the end loads the next page, three pages in all.
-    const rows = list.locator('[data-testid="refreshable-list-content"] div').first()
     for (let i = 0; i < 6; i++) {
       await page.mouse.move(x, area.y + area.height / 2)
       await page.mouse.wheel(0, 2000)
@@ -90,7 +89,6 @@ describe('interface kit gallery, second part, in the browser', () => {
     }
     await list.getByText('第 45 行').waitFor()
     await list.getByText('没有更多').waitFor()
-    assert.ok(rows)
     await h.screenshot('kit-two-refresh-end')
   })
 
@@ -98,8 +96,8 @@ describe('interface kit gallery, second part, in the browser', () => {
     const page = h.page
     const text = page.getByTestId('kit-ellipsis-long')
     await text.scrollIntoViewIfNeeded()
-    await text.getByText('查看全文').click()
-    await text.getByText('收起').waitFor()
+    await text.getByText('查看全文', {exact: true}).click()
+    await text.getByText('收起', {exact: true}).waitFor()
     await h.screenshot('kit-two-text-unfolded')
     const body = await box(text.getByTestId('kit-ellipsis-long-text'))
     assert.ok(body.height > 14 * 2 * 18, `all lines are shown: ${body.height}`)

@@ -19,6 +19,7 @@ import {fileRoutes} from './routes/file'
 import {geoRoutes} from './routes/geo'
 import {noticeRoutes} from './routes/notice'
 import {versionRoutes} from './routes/version'
+import {webPageRoutes} from './routes/web_pages'
 import {socialRoutes} from './social'
 import {loadOrCreateSecret, loadSettings, randomSmsCode} from './settings'
 import type {ResolvedSettings, Settings} from './settings'
@@ -40,6 +41,7 @@ export const ROUTES: readonly Route[] = [
   ...demandRoutes,
   ...noticeRoutes,
   ...socialRoutes,
+  ...webPageRoutes,
 ]
 
 // Names the instance that answered; the client logs it.

@@ -11,6 +11,7 @@ import type {ComponentType} from 'react'
 import {Platform, StyleSheet, View} from 'react-native'
 
 import {RoutePlaceholder} from '#/screen/route_placeholder'
+import {RecedingPage} from '#/tessel/component/sheet/modal_sheet'
 import {AppRouter, kPushedRouteNames, kTransitionMs, needsSignIn} from '#/util/app_router'
 import type {RouteDefinition, ScreenProps} from '#/util/app_router'
 import {NavigationService} from '#/util/navigation_service'
@@ -59,11 +60,17 @@ function NamedRoute({
   const given = AppRouter.openedRoute(route.key)?.args
   // A route opened by URL has no record; "/amap" then gets an empty one.
   const args = useMemo(() => given ?? definition.emptyArgs?.(), [given, definition])
-  if (!Screen) return <RoutePlaceholder path={definition.path} args={args} />
+  // Every page recedes under a card-style sheet opened above it.
   return (
-    <Suspense fallback={<View style={styles.loading} />}>
-      <Screen args={args} />
-    </Suspense>
+    <RecedingPage>
+      {Screen ? (
+        <Suspense fallback={<View style={styles.loading} />}>
+          <Screen args={args} />
+        </Suspense>
+      ) : (
+        <RoutePlaceholder path={definition.path} args={args} />
+      )}
+    </RecedingPage>
   )
 }
 

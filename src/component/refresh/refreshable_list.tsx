@@ -75,16 +75,18 @@ export function RefreshableList<T>({
     controller.scrolled({...m, contentLength: Math.max(0, m.contentLength - footer)})
   }
 
+  // Phones give the finger's page position on the event, browsers only on its touch list.
+  const fingerY = (e: GestureResponderEvent) => e.nativeEvent.touches?.[0]?.pageY ?? e.nativeEvent.pageY
   const handlers = useMemo(
     () => ({
       onTouchStart(e: GestureResponderEvent) {
         if (onRefresh === undefined || controller.floating) return
-        touch.current = {startY: e.nativeEvent.pageY, isPulling: false}
+        touch.current = {startY: fingerY(e), isPulling: false}
       },
       onTouchMove(e: GestureResponderEvent) {
         const t = touch.current
         if (t === null) return
-        const dy = e.nativeEvent.pageY - t.startY
+        const dy = fingerY(e) - t.startY
         // Only a downward drag that starts with the list at its top pulls the header out.
         if (!t.isPulling && (dy <= 0 || metrics.current.offset > 0)) return
         t.isPulling = true

@@ -15,5 +15,7 @@ scope.importScripts = (...urls: string[]) => {
   const others = urls.filter(url => url !== kBundledCoreUrl)
   if (others.length > 0) importScripts(...others)
 }
+// The package exports only its module-build worker, whose import() of a runtime URL the bundler
+// refuses; its plain-script worker is taken by file path instead (the bundler warns of that).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@ffmpeg/ffmpeg/dist/umd/814.ffmpeg.js')

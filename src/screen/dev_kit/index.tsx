@@ -23,7 +23,6 @@ import {IconText, IconTextSize} from '#/tessel/component/icon_text'
 import {Icons} from '#/tessel/component/icons'
 import {LinearGradientBox} from '#/tessel/component/linear_gradient_box'
 import {RRectContainer} from '#/tessel/component/rrect_container'
-import {RecedingPage} from '#/tessel/component/sheet'
 import {TextButton} from '#/tessel/component/text_button'
 import {useTheme, type VelmoraTheme} from '#/tessel/model/velmora_theme'
 import type {VelmoraBoxDecoration} from '#/tessel/util/velmora_box_decoration'
@@ -57,7 +56,6 @@ export function DevKitScreen() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <RecedingPage>
       <AutoHideKeyBoard style={styles.root} testID="dev-kit">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={theme.titleTextStyle}>Kit gallery</Text>
@@ -232,7 +230,6 @@ export function DevKitScreen() {
           <KitTwoSections note={note} />
         </ScrollView>
       </AutoHideKeyBoard>
-      </RecedingPage>
     </GestureHandlerRootView>
   )
 }
