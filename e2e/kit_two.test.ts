@@ -83,7 +83,9 @@ describe('interface kit gallery, second part, in the browser', () => {
 
     // Scrolling to the end loads the next page, three pages in all.
     for (let i = 0; i < 6; i++) {
-      await page.mouse.move(x, area.y + area.height / 2)
+      await list.scrollIntoViewIfNeeded()
+      const now = await box(list)
+      await page.mouse.move(now.x + now.width / 2, now.y + now.height / 2)
       await page.mouse.wheel(0, 2000)
       await page.waitForTimeout(900)
     }

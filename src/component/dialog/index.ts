@@ -13,3 +13,16 @@ export {
   DialogTransitionType,
   Rotation3DTransition,
 } from './dialog_transition'
+export {
+  CaptureKey,
+  capturePicture,
+  defaultPicUrl,
+  FeedPicCard,
+  showConfirmDialog,
+  showFeedPicDialog,
+  showListDialog,
+  showPicDialog,
+  showPlaceWelcome,
+} from './ready_dialogs'
+export type {ConfirmDialogOptions, PlaceWelcomeOptions} from './ready_dialogs'
+export {FeedPicPainter, feedPicRings, NoFeedPainter, welcomeLineTop} from './painters'

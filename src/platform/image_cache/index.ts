@@ -20,6 +20,7 @@ interface NativeFile {
   readonly uri: string
   exists: boolean
   size: number
+  create(options: {overwrite: boolean}): void
   write(content: Uint8Array): void
   delete(): void
 }
@@ -42,6 +43,7 @@ function fileStore(): ByteStore {
     },
     async write(key, bytes) {
       const file = fileOf(key)
+      file.create({overwrite: true})
       file.write(bytes)
       return file.uri
     },
