@@ -5,16 +5,9 @@
 // services through the real client against the local back end's demo neighbourhood: each comes
 // back with a real answer, not its neutral value; and the back end refuses a foreign identity.
 
-import {afterAll, afterEach, beforeAll, beforeEach, describe, expect, it} from '@jest/globals'
+import {beforeEach, describe, expect, it} from '@jest/globals'
 
-import {AuthModel} from '#/model/auth'
-import {startLocalServer} from '#/testing/local_server'
-import type {LocalServer} from '#/testing/local_server'
-import {recordServiceFeedback} from '#/testing/service_feedback'
-import type {FeedbackRecorder} from '#/testing/service_feedback'
-import {freshSignInStores} from '#/testing/sign_in'
-import {AppRequest} from '#/util/app_request'
-import {Global} from '#/util/global'
+import {useAppBackEnd} from '#/testing/app_back_end'
 
 import {CloudModel} from './cloud'
 import {Complaint, ComplaintModel} from './complaint'
@@ -24,8 +17,6 @@ import {BlockUser, IdentityTitle, OrgIdentityExt, UserIdentity, VerifyCheck} fro
 import {User} from './login/user'
 import {UserModel} from './user'
 
-// The local back end starts through tsx; allow for a cold start.
-const kServerStartMs = 60_000
 const kHome = {longitude: 120.149193, latitude: 30.255701}
 // Seeded accounts of the demo neighbourhood.
 const kAdminPhone = '13900000001'
@@ -36,33 +27,8 @@ const kNewcomerPhone = '13800000009'
 const kRealName = {name: '周航', idcard: '330106198812124567'}
 
 describe('post, comment, like, complaint, account and identity services against the local back end', () => {
-  let server: LocalServer
-  let feedback: FeedbackRecorder
-
-  const signInAs = async (phone: string) => {
-    const signedIn = await server.signIn(phone)
-    AuthModel.persistentToken(signedIn)
-    return signedIn
-  }
-
-  beforeAll(async () => {
-    server = await startLocalServer()
-    Global.httpRequest = new AppRequest(server.baseUrl, {log: () => {}})
-  }, kServerStartMs)
-
-  afterAll(async () => {
-    await server?.stop()
-  })
-
-  beforeEach(async () => {
-    await server.reset('default')
-    await freshSignInStores()
-    feedback = recordServiceFeedback()
-  })
-
-  afterEach(() => {
-    feedback.restore()
-  })
+  const backEnd = useAppBackEnd('default')
+  const {signInAs} = backEnd
 
   /** The signed-in user's first personal identity. */
   async function ownIdentity(): Promise<UserIdentity> {
@@ -83,7 +49,7 @@ describe('post, comment, like, complaint, account and identity services against 
     expect(titles?.[0]).toEqual(expect.objectContaining({id: 1, name: '居民', type: 0}))
     expect(titles?.[0]).toBeInstanceOf(IdentityTitle)
     expect(await UserModel.setUserIdentity(personal![1].id!)).toEqual(expect.objectContaining({userIdentityId: personal![1].id}))
-    expect(feedback.messages).toEqual([])
+    expect(backEnd.feedback.messages).toEqual([])
   })
 
   it('creates, changes, renames, verifies and deletes identities', async () => {
@@ -111,7 +77,7 @@ describe('post, comment, like, complaint, account and identity services against 
 
     expect(await UserModel.delUserIdentity(created!.id!)).toBe(true)
     expect((await UserModel.getIdentities({}))?.map(identity => identity.id)).not.toContain(created!.id)
-    expect(feedback.messages).toEqual([])
+    expect(backEnd.feedback.messages).toEqual([])
   })
 
   it('applies again after a failed review', async () => {
@@ -165,13 +131,13 @@ describe('post, comment, like, complaint, account and identity services against 
     expect(await FeedModel.delComment(reply!.id!)).toBe(true)
     expect(await FeedModel.delFeed(id)).toBe(true)
     expect(await FeedModel.getFeedById(id)).toBeNull()
-    expect(feedback.messages).toEqual(['动态不存在或已删除'])
+    expect(backEnd.feedback.messages).toEqual(['动态不存在或已删除'])
   })
 
   it('verifies a legal name, then closes the account', async () => {
     await signInAs(kNewcomerPhone)
     expect(await CloudModel.verify('周航', '330106199001011234')).toBeNull()
-    expect(feedback.messages).toEqual(['身份证号格式不正确'])
+    expect(backEnd.feedback.messages).toEqual(['身份证号格式不正确'])
     const verified = await CloudModel.verify(kRealName.name, kRealName.idcard)
     expect(verified?.res).toBe('1')
     expect(await UserModel.getUserInfo()).toEqual(expect.objectContaining({isVerified: true, realName: kRealName.name}))
@@ -202,7 +168,7 @@ describe('post, comment, like, complaint, account and identity services against 
       ['deleting its post', () => FeedModel.delFeed(foreignFeed.id!), false, ['只能删除自己的动态']],
     ])('a foreign identity: %s', async (_, call, neutral, messages) => {
       expect(await call()).toEqual(neutral)
-      expect(feedback.messages).toEqual(messages)
+      expect(backEnd.feedback.messages).toEqual(messages)
     })
 
     it('lets the administrator delete anyone’s post', async () => {

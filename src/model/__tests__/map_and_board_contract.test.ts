@@ -4,9 +4,8 @@
 // Every operation of the map, places, board and notice services through the real client against
 // the local back end: each must come back with a real answer, not its neutral value.
 
-import {afterAll, afterEach, beforeAll, beforeEach, describe, expect, it} from '@jest/globals'
+import {afterEach, beforeEach, describe, expect, it} from '@jest/globals'
 
-import {AuthModel} from '#/model/auth'
 import {BulletinModel} from '#/model/bulletin'
 import {Circle, CircleModel} from '#/model/circle'
 import {Demand, DemandComment, DemandModel} from '#/model/demand'
@@ -21,16 +20,10 @@ import {NoticeModel, NoticeType} from '#/model/notice'
 import {QaroPOI} from '#/model/poi/qaro_poi'
 import {UserModel} from '#/model/user'
 import {VersionModel} from '#/model/version'
-import {startLocalServer} from '#/testing/local_server'
-import type {LocalServer, SignedIn} from '#/testing/local_server'
-import {recordServiceFeedback} from '#/testing/service_feedback'
-import type {FeedbackRecorder} from '#/testing/service_feedback'
-import {freshSignInStores} from '#/testing/sign_in'
-import {AppRequest} from '#/util/app_request'
+import type {SignedIn} from '#/testing/local_server'
+import {useAppBackEnd} from '#/testing/app_back_end'
 import {Global} from '#/util/global'
 
-// The local back end starts through tsx; allow for a cold start.
-const kServerStartMs = 60_000
 const kHome = {longitude: 120.149193, latitude: 30.255701}
 const kHomeText = `${kHome.longitude},${kHome.latitude}`
 // The seeded administrator (user 1) and a newcomer.
@@ -54,34 +47,15 @@ async function homeIdentity(poi: QaroPOI): Promise<UserIdentity> {
 }
 
 describe('map, places, board and notice services against the local back end', () => {
-  let server: LocalServer
-  let feedback: FeedbackRecorder
+  const backEnd = useAppBackEnd('default')
+  const {signInAs} = backEnd
   let admin: SignedIn
 
-  const signInAs = async (phone: string) => {
-    const signedIn = await server.signIn(phone)
-    AuthModel.persistentToken(signedIn)
-    return signedIn
-  }
-
-  beforeAll(async () => {
-    server = await startLocalServer()
-    Global.httpRequest = new AppRequest(server.baseUrl, {log: () => {}})
-  }, kServerStartMs)
-
-  afterAll(async () => {
-    await server?.stop()
-  })
-
   beforeEach(async () => {
-    await server.reset('default')
-    await freshSignInStores()
     admin = await signInAs(kAdminPhone)
-    feedback = recordServiceFeedback()
   })
 
   afterEach(() => {
-    feedback.restore()
     Global.storage = undefined
   })
 
@@ -97,7 +71,7 @@ describe('map, places, board and notice services against the local back end', ()
     const nearby = await GeoModel.nearby(kHomeText, 1, 1000, '')
     expect(nearby!.pois).toHaveLength(20)
     expect(Number(nearby!.count)).toBeGreaterThan(20)
-    expect(feedback.messages).toEqual([])
+    expect(backEnd.feedback.messages).toEqual([])
   })
 
   it('saves, counts, reads, renames and deletes a place', async () => {
@@ -121,7 +95,7 @@ describe('map, places, board and notice services against the local back end', ()
     expect(await CircleModel.countUnread(created!.id!)).toBe(0)
     expect((await CircleModel.delCircle(created!.id!))!.isDelete).toBe(true)
     expect(await CircleModel.getCircles()).toEqual([])
-    expect(feedback.messages).toEqual([])
+    expect(backEnd.feedback.messages).toEqual([])
   })
 
   it('lists and proposes recommendations, and finds the bulletins at home', async () => {
@@ -159,7 +133,7 @@ describe('map, places, board and notice services against the local back end', ()
     expect(await NoticeModel.countNotice()).toBe(unreadBefore + 2)
     expect((await NoticeModel.getNotice(0)).slice(0, 2).map(notice => notice.type)).toEqual([NoticeType.demandCommented, NoticeType.demandSupported])
     expect(await DemandModel.delDemand(demand!.id!)).toBe(true)
-    expect(feedback.messages).toEqual([])
+    expect(backEnd.feedback.messages).toEqual([])
   })
 
   it("raises a notice when another user likes or comments on the user's post, and reads them", async () => {

@@ -2,9 +2,8 @@
  * @jest-environment node
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
-import {afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest} from '@jest/globals'
+import {afterEach, describe, expect, it, jest} from '@jest/globals'
 
-import {AuthModel} from '#/model/auth'
 import {Circle} from '#/model/circle/circle'
 import {CircleModel} from '#/model/circle/circle_model'
 import {FavModel} from '#/model/fav/fav_model'
@@ -15,12 +14,7 @@ import {kAppHolders} from '#/provider/holders'
 import {NoticeProvider} from '#/provider/notice_provider'
 import {read, registerHolders} from '#/provider/registry'
 import {UserProvider} from '#/provider/user_provider'
-import {startLocalServer} from '#/testing/local_server'
-import type {LocalServer} from '#/testing/local_server'
-import {recordServiceFeedback} from '#/testing/service_feedback'
-import type {FeedbackRecorder} from '#/testing/service_feedback'
-import {freshSignInStores} from '#/testing/sign_in'
-import {AppRequest} from '#/util/app_request'
+import {useAppBackEnd} from '#/testing/app_back_end'
 import {Global} from '#/util/global'
 
 jest.mock('#/platform/permissions', () => require('#/platform/permissions/testing'))
@@ -28,8 +22,6 @@ jest.mock('#/platform/analytics', () => require('#/platform/analytics/testing'))
 jest.mock('#/platform/geolocation', () => require('#/platform/geolocation/testing'))
 jest.mock('#/platform/map_location', () => require('#/platform/map_location/testing'))
 
-// The local back end starts through tsx; allow for a cold start.
-const kServerStartMs = 60_000
 /** Seeded accounts: one with a home identity and posts, and a neighbour. */
 const kLinPhone = '13900000002'
 const kZhouPhone = '13900000003'
@@ -40,40 +32,23 @@ async function until(condition: () => boolean, what: string) {
 }
 
 describe('the account holders against the local back end', () => {
-  let server: LocalServer
-  let feedback: FeedbackRecorder
-
-  beforeAll(async () => {
-    server = await startLocalServer()
-    Global.httpRequest = new AppRequest(server.baseUrl, {log: () => {}})
-  }, kServerStartMs)
-
-  afterAll(async () => {
-    await server?.stop()
-  })
-
-  beforeEach(async () => {
-    await server.reset('default')
-    await freshSignInStores()
-    feedback = recordServiceFeedback()
-  })
+  const backEnd = useAppBackEnd('default')
 
   afterEach(() => {
-    feedback.restore()
     Global.storage = undefined
   })
 
   it('after sign-in, load the seeded user identities, saved places and notice count', async () => {
     // The user saves the place of their home identity; a neighbour then likes one of their posts.
-    AuthModel.persistentToken(await server.signIn(kLinPhone))
+    await backEnd.signInAs(kLinPhone)
     const [home] = (await UserModel.getIdentities({onlyPersonalIdentity: true})) ?? []
     const saved = await CircleModel.createCircle(Circle.fromJson({name: '家', user_identity_id: home.id, poi: home.poi?.toJson() ?? null}))
     const [post] = await FeedModel.getIdentityFeed(home.id ?? -1)
-    AuthModel.persistentToken(await server.signIn(kZhouPhone))
+    await backEnd.signInAs(kZhouPhone)
     const [neighbour] = (await UserModel.getIdentities({onlyPersonalIdentity: true})) ?? []
     await expect(FavModel.favFeed(post.id ?? -1, neighbour.id ?? -1, true)).resolves.toBe(true)
 
-    AuthModel.persistentToken(await server.signIn(kLinPhone))
+    await backEnd.signInAs(kLinPhone)
     registerHolders(kAppHolders)
     const [user, circles, notices] = [read(UserProvider), read(CircleProvider), read(NoticeProvider)]
     await until(() => user.user.id !== undefined && user.perIdentities.length > 0 && circles.circles.length > 0 && notices.noticeNum > 0, 'the first loads')
@@ -85,6 +60,6 @@ describe('the account holders against the local back end', () => {
     expect(circles.circles.map(circle => [circle.id, circle.name])).toEqual([[saved?.id, '家']])
     expect(circles.unreadSum).toBe(0)
     expect(notices.noticeNum).toBe(1)
-    expect(feedback.messages).toEqual([])
+    expect(backEnd.feedback.messages).toEqual([])
   })
 })
