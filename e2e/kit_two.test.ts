@@ -26,9 +26,25 @@ describe('interface kit gallery, second part, in the browser', () => {
     h.page.on('request', request => {
       if (/\/good\.[0-9a-f]+\.png|\/good\.png/.test(new URL(request.url()).pathname)) pictureRequests.push(request.url())
     })
+    await openKit()
+  })
+
+  /**
+   * Opens the gallery. Under a deep link the launch screen's first-run consent dialog opens over
+   * it too; its layer is hidden so that the gallery can be used.
+   */
+  async function openKit() {
     await h.page.goto(`${h.webUrl}/dev/kit`)
     await h.page.getByTestId('dev-kit').waitFor()
-  })
+    const dialog = h.page.getByTestId('animated-dialog')
+    if (await dialog.waitFor({timeout: 3000}).then(() => true, () => false)) {
+      await dialog.evaluate(el => {
+        let layer: HTMLElement = el as HTMLElement
+        while (layer.parentElement && !layer.parentElement.querySelector('[data-testid="dev-kit"]')) layer = layer.parentElement
+        layer.style.display = 'none'
+      })
+    }
+  }
 
   after(async () => {
     await h?.close()
@@ -54,9 +70,10 @@ describe('interface kit gallery, second part, in the browser', () => {
     const framed = await box(page.getByTestId('avatar-border-picture'))
     assert.equal(Math.round(framed.width), 24)
 
+    // A new start of the app: the old page (and the database worker that holds the index file) goes first.
     pictureRequests = []
-    await page.reload()
-    await page.getByTestId('dev-kit').waitFor()
+    await page.goto('about:blank')
+    await openKit()
     await page.getByTestId('kit-avatars').scrollIntoViewIfNeeded()
     await page.getByTestId('avatar-loaded-picture-image').waitFor({state: 'visible'})
     assert.deepEqual(pictureRequests, [], 'after a reload the picture came from the cache')
@@ -111,6 +128,21 @@ describe('interface kit gallery, second part, in the browser', () => {
     await h.screenshot('kit-two-copy-menu')
     await page.getByTestId('pop-menu-barrier').click({position: {x: 5, y: 5}})
     await page.getByTestId('pop-menu-bubble').waitFor({state: 'detached'})
+  })
+
+  it('keeps a section header pinned to the top while its section scrolls under it', async () => {
+    const page = h.page
+    const sticky = page.getByTestId('kit-sticky')
+    await sticky.scrollIntoViewIfNeeded()
+    const top = (await box(sticky)).y
+    await page.getByTestId('kit-sticky-scroll').evaluate(el => {
+      el.scrollTop = 30
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await sticky.getByText(/A\s+stuck -0\.75/).waitFor()
+    const header = await box(sticky.getByTestId('sticky-header').first())
+    assert.ok(Math.abs(header.y - top) < 1, `the header stays at the top: ${header.y} against ${top}`)
+    await h.screenshot('kit-two-sticky')
   })
 
   it('shows the refresh header and footer, the text, like, grid and the other kit parts', async () => {

@@ -72,6 +72,16 @@ export class Preferences {
     return this.values.has(key)
   }
 
+  /** The stored keys, in the store's order (the administrator's debug sheet lists them). */
+  keys(): string[] {
+    return [...this.values.keys()]
+  }
+
+  /** The value stored under `key`, whatever its type. */
+  valueOf(key: string): PreferenceValue | undefined {
+    return this.values.get(key)?.value
+  }
+
   /** The integer stored under `key`; a missing key or a value of another type gives undefined. */
   getInt(key: string): number | undefined {
     return this.read(key, 'i') as number | undefined

@@ -74,6 +74,13 @@ describe('image cache', () => {
     expect(cache.entries.size).toBe(0)
   })
 
+  it('still shows the picture when the index never answers (the database is held by another tab)', async () => {
+    const cache = createTestImageCache({indexTimeoutMs: 20})
+    cache.hangIndex()
+    expect(await cache.load(A)).toBe(cache.addressOf(cacheKey(A)))
+    expect(cache.requests).toEqual([A])
+  })
+
   it('keeps different URLs apart, and an evicted copy is fetched again', async () => {
     const cache = createTestImageCache()
     expect(await cache.load(A)).not.toBe(await cache.load(B))

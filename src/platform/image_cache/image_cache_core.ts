@@ -13,12 +13,37 @@ export interface ImageCacheOptions {
   /** Total size of the stored bytes above which the least recently used entries go. */
   maxBytes?: number
   now?: () => number
+  /** How long the index may take to answer; `kIndexTimeoutMs` when not given. */
+  indexTimeoutMs?: number
 }
 
 /** Pictures change rarely at the same address; a week keeps the feed's pictures warm. */
 export const kDefaultMaxAgeMs = 7 * 24 * 60 * 60 * 1000
 /** Enough for several days of scrolling without taking over the device's storage. */
 export const kDefaultMaxBytes = 200 * 1024 * 1024
+
+/**
+ * The longest the index may take to answer before a load goes to the network instead. In the
+ * browser the database file can be held by another tab of the app, and then it never answers.
+ */
+export const kIndexTimeoutMs = 3000
+
+/** `work`, or a rejection once `ms` have passed without an answer. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the image cache index did not answer')), ms)
+    work.then(
+      value => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      error => {
+        clearTimeout(timer)
+        reject(error)
+      },
+    )
+  })
+}
 
 /** The key of `url`: equal URLs give the same key, and the key is safe as a file name. */
 export function cacheKey(url: string): string {
@@ -52,6 +77,7 @@ export function createImageCache({
   maxAgeMs = kDefaultMaxAgeMs,
   maxBytes = kDefaultMaxBytes,
   now = Date.now,
+  indexTimeoutMs = kIndexTimeoutMs,
 }: ImageCacheOptions): ImageCache {
   // Loads of the same URL under way share one fetch.
   const inFlight = new Map<string, Promise<string>>()
@@ -105,24 +131,28 @@ export function createImageCache({
       return url
     }
     if (body.bytes.byteLength === 0) return url
+    let address: string
     try {
-      const address = await bytes.write(key, body.bytes, body.contentType)
-      const time = now()
-      const entry: CachedEntry = {key, url, size: body.bytes.byteLength, storedAt: time, usedAt: time}
-      await index.put(entry)
-      await enforceBound(key)
-      return address
+      address = await bytes.write(key, body.bytes, body.contentType)
     } catch {
       return url
     }
+    const time = now()
+    const entry: CachedEntry = {key, url, size: body.bytes.byteLength, storedAt: time, usedAt: time}
+    // The picture can show even when the index cannot record it; it is then fetched again next time.
+    await withTimeout(
+      index.put(entry).then(() => enforceBound(key)),
+      indexTimeoutMs,
+    ).catch(() => undefined)
+    return address
   }
 
   const load = async (url: string): Promise<string> => {
-    pruned ??= pruneStale().catch(() => undefined)
+    pruned ??= withTimeout(pruneStale(), indexTimeoutMs).catch(() => undefined)
     await pruned
     const key = cacheKey(url)
     try {
-      const address = await cached(key, url)
+      const address = await withTimeout(cached(key, url), indexTimeoutMs)
       if (address !== null) return address
     } catch {
       // An unreadable index or store is a miss, never a broken picture.

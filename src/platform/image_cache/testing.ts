@@ -18,42 +18,42 @@ export interface TestImageCache extends ImageCache {
   addressOf(key: string): string
   /** Moves the clock on. */
   advance(ms: number): void
+  /** Makes every index call hang, as a database held by another tab does. */
+  hangIndex(): void
 }
 
 export function createTestImageCache({
   maxAgeMs,
   maxBytes,
   body = (url: string) => new TextEncoder().encode(`picture of ${url}`),
-}: {maxAgeMs?: number; maxBytes?: number; body?: (url: string) => Uint8Array} = {}): TestImageCache {
+  indexTimeoutMs,
+}: {maxAgeMs?: number; maxBytes?: number; indexTimeoutMs?: number; body?: (url: string) => Uint8Array} = {}): TestImageCache {
   const requests: string[] = []
   const files = new Map<string, Uint8Array>()
   const entries = new Map<string, CachedEntry>()
   const failing = new Set<string>()
   let isFailingAll = false
   let clock = Date.UTC(2024, 0, 1)
+  let isIndexHanging = false
+  const hang = <T>(value: () => T): Promise<T> =>
+    isIndexHanging ? new Promise<T>(() => undefined) : Promise.resolve().then(value)
   const addressOf = (key: string) => `memory://image_cache/${key}`
 
   const index: CacheIndex = {
-    async get(key) {
-      const entry = entries.get(key)
-      return entry ? {...entry} : null
-    },
-    async put(entry) {
-      entries.set(entry.key, {...entry})
-    },
-    async touch(key, usedAt) {
-      const entry = entries.get(key)
-      if (entry) entry.usedAt = usedAt
-    },
-    async remove(key) {
-      entries.delete(key)
-    },
-    async all() {
-      return [...entries.values()].sort((a, b) => a.usedAt - b.usedAt || a.key.localeCompare(b.key))
-    },
-    async clear() {
-      entries.clear()
-    },
+    get: key =>
+      hang(() => {
+        const entry = entries.get(key)
+        return entry ? {...entry} : null
+      }),
+    put: entry => hang(() => void entries.set(entry.key, {...entry})),
+    touch: (key, usedAt) =>
+      hang(() => {
+        const entry = entries.get(key)
+        if (entry) entry.usedAt = usedAt
+      }),
+    remove: key => hang(() => void entries.delete(key)),
+    all: () => hang(() => [...entries.values()].sort((a, b) => a.usedAt - b.usedAt || a.key.localeCompare(b.key))),
+    clear: () => hang(() => entries.clear()),
   }
   const bytes: ByteStore = {
     async read(key) {
@@ -76,6 +76,7 @@ export function createTestImageCache({
     bytes,
     maxAgeMs,
     maxBytes,
+    indexTimeoutMs,
     now: () => clock,
     fetcher: async url => {
       requests.push(url)
@@ -95,6 +96,9 @@ export function createTestImageCache({
     },
     advance(ms) {
       clock += ms
+    },
+    hangIndex() {
+      isIndexHanging = true
     },
   }
 }

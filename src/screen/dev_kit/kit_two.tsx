@@ -162,13 +162,13 @@ export function KitTwoSections({note}: {note: (event: string) => () => void}) {
       </Section>
 
       <Section title="StickyHeader">
-        <View style={styles.stickyBox}>
-          <StickyScrollView>
+        <View style={styles.stickyBox} testID="kit-sticky">
+          <StickyScrollView testID="kit-sticky-scroll">
             {['A', 'B', 'C'].map(letter => (
               <StickyHeaderBuilder
                 key={letter}
                 builder={stuck => (
-                  <View style={[styles.stickyHeader, {opacity: 0.6 + 0.4 * Math.abs(Math.min(stuck, 0))}]}>
+                  <View style={[styles.stickyHeader, stuck < 0 ? styles.stickyHeaderStuck : null]}>
                     <Text style={theme.titleTextStyle}>{`${letter}  stuck ${stuck.toFixed(2)}`}</Text>
                   </View>
                 )}
@@ -266,6 +266,7 @@ const styles = StyleSheet.create({
   painter: {height: 80, padding: 12, marginTop: 4},
   stickyBox: {height: 200},
   stickyHeader: {height: 40, justifyContent: 'center', paddingHorizontal: 8, backgroundColor: '#EDECEAFF'},
+  stickyHeaderStuck: {backgroundColor: '#E3F2FDFF'},
   stickyRow: {paddingVertical: 8, paddingHorizontal: 8},
   tabBox: {height: 200},
   tabPage: {flex: 1, alignItems: 'center', justifyContent: 'center'},
