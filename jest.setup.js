@@ -4,3 +4,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 )
+// The shell's screens stand as route placeholders in tests of the navigator; see the module.
+jest.mock('#/screen/launch', () => require('#/testing/shell_screen_placeholders'))
+jest.mock('#/screen/index', () => require('#/testing/shell_screen_placeholders'))
+jest.mock('#/screen/login', () => require('#/testing/shell_screen_placeholders'))
+jest.mock('#/screen/webview', () => require('#/testing/shell_screen_placeholders'))

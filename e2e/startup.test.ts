@@ -60,9 +60,18 @@ function topPage(page: Page) {
   return page.getByTestId('route-placeholder').filter({visible: true})
 }
 
+/** The shell's own screens by their test ids; every other route still shows its placeholder. */
+const kShellScreens = [
+  ['launch-screen', 'launch'],
+  ['index-screen', '/home'],
+  ['login-screen', '/login'],
+] as const
+
 async function routePath(page: Page): Promise<string> {
   const path = topPage(page).getByTestId('route-path')
-  await path.waitFor()
+  const shell = kShellScreens.map(([id]) => page.getByTestId(id).filter({visible: true}))
+  await shell.reduce((either, screen) => either.or(screen), path).first().waitFor()
+  for (const [i, screen] of shell.entries()) if ((await screen.count()) > 0) return kShellScreens[i][1]
   return (await path.textContent()) ?? ''
 }
 
@@ -112,6 +121,8 @@ describe('start-up in the browser', () => {
 
   it('opens the main tab route when "first_use_app" is stored false', async () => {
     await storePreference(h.page, 'first_use_app', 'bfalse')
+    // Without a token the main tab screen hands over to sign-in at once.
+    await storeToken(h.page, 'e2e-token')
     await h.page.goto(h.webUrl)
     assert.equal(await routePath(h.page), '/home')
     assert.equal(new URL(h.page.url()).pathname, '/home')
@@ -133,7 +144,7 @@ describe('start-up in the browser', () => {
     await h.screenshot('route_by_url')
 
     await topPage(h.page).getByTestId('route-back').click()
-    await topPage(h.page).getByText('/home').waitFor()
+    await h.page.getByTestId('index-screen').filter({visible: true}).waitFor()
     assert.equal(new URL(h.page.url()).pathname, '/home')
   })
 

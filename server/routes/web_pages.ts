@@ -38,6 +38,9 @@ ${body}
       // The pages run no script of their own and load nothing from elsewhere.
       'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
       'x-content-type-options': 'nosniff',
+      // The web build isolates itself (for SQLite's shared memory); a frame it embeds must agree.
+      'cross-origin-embedder-policy': 'require-corp',
+      'cross-origin-resource-policy': 'cross-origin',
     },
     html,
   )

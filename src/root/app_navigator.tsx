@@ -10,6 +10,7 @@ import {lazy, Suspense, useEffect, useMemo} from 'react'
 import type {ComponentType} from 'react'
 import {Platform, StyleSheet, View} from 'react-native'
 
+import {LaunchScreen} from '#/screen/launch'
 import {RoutePlaceholder} from '#/screen/route_placeholder'
 import {RecedingPage} from '#/tessel/component/sheet/modal_sheet'
 import {AppRouter, kPushedRouteNames, kTransitionMs, needsSignIn} from '#/util/app_router'
@@ -87,7 +88,7 @@ function PushedRoute({route}: {route: RouteProp<ParamListBase>}) {
 }
 
 function LaunchRoute() {
-  return <RoutePlaceholder path={kLaunchRoute} />
+  return <LaunchScreen />
 }
 
 function routeOptions({route}: {route: RouteProp<ParamListBase>}): NativeStackNavigationOptions {

@@ -210,8 +210,8 @@ export class AppRouter {
     const table = AppRouter.router
     if (table.routes.length > 0) return
     const routes: RouteDefinition[] = [
-      {path: AppRouter.home},
-      {path: AppRouter.login},
+      {path: AppRouter.home, screen: () => import('#/screen/index').then(module => module.IndexScreen)},
+      {path: AppRouter.login, screen: () => import('#/screen/login').then(module => module.LoginScreen)},
       {path: AppRouter.movedStore},
       {path: AppRouter.feedDetail, argsType: FeedDetailScreenArgs},
       {path: AppRouter.placeDetail, argsType: PlaceDetailScreenArgs},
@@ -232,7 +232,11 @@ export class AppRouter {
       {path: AppRouter.demandDetail, argsType: DemandDetailScreenArgs},
       {path: AppRouter.camera},
       {path: AppRouter.complaint, argsType: ComplaintScreenArgs},
-      {path: AppRouter.webview, argsType: WebViewScreenArgs},
+      {
+        path: AppRouter.webview,
+        argsType: WebViewScreenArgs,
+        screen: () => import('#/screen/webview').then(module => module.WebViewScreen),
+      },
       {path: AppRouter.moreSettings},
       {path: AppRouter.amap, argsType: AmapScreenArgs, emptyArgs: () => new AmapScreenArgs()},
       {path: AppRouter.orgIdentity},

@@ -81,10 +81,12 @@ export function welcomeLineTop(i: number): number {
 export function NoFeedPainter({frameColor, innerColor, textColor, texts, inset, radius, image, width, height}: NoFeedPainterProps) {
   return (
     <View style={{width, height}} testID="no-feed-painter">
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-        <Rect x={0} y={0} width={width} height={height} rx={radius} ry={radius} fill={argb(frameColor)} />
-        <Rect x={inset} y={inset} width={width - 2 * inset} height={height - 2 * inset} rx={radius} ry={radius} fill={argb(innerColor)} />
-      </Svg>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Svg width={width} height={height}>
+          <Rect x={0} y={0} width={width} height={height} rx={radius} ry={radius} fill={argb(frameColor)} />
+          <Rect x={inset} y={inset} width={width - 2 * inset} height={height - 2 * inset} rx={radius} ry={radius} fill={argb(innerColor)} />
+        </Svg>
+      </View>
       {texts.map((text, i) => (
         <Text
           key={i}

@@ -1,6 +1,5 @@
 // The app's ready-made dialogs on top of `showAnimatedDialog`: confirm, picture, list, the
 // share card of a post and the first-use welcome card.
-import {createRef} from 'react'
 import type {ReactNode} from 'react'
 import {Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View} from 'react-native'
 import type {ImageSourcePropType, LayoutChangeEvent} from 'react-native'
@@ -111,8 +110,12 @@ export function showListDialog(items: readonly string[]): Promise<number | null 
 
 /** Marks a separately drawn layer that `capturePicture` can render; it knows its laid-out size. */
 export class CaptureKey {
-  readonly ref = createRef<View>()
+  view: View | null = null
   size: {width: number; height: number} | null = null
+
+  readonly attach = (view: View | null) => {
+    this.view = view
+  }
 
   readonly onLayout = (e: LayoutChangeEvent) => {
     this.size = {width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height}
@@ -127,7 +130,7 @@ const kCaptureRatio = 4
  * when the layer is not on screen or the encoding gives nothing.
  */
 export async function capturePicture(key: CaptureKey): Promise<string | null> {
-  const view = key.ref.current
+  const view = key.view
   const size = key.size
   if (!view || !size || size.width <= 0 || size.height <= 0) return null
   // iOS sizes the result in points at the screen's scale; Android and the browser in pixels.
@@ -191,7 +194,7 @@ export function FeedPicCard({feed, captureKey}: {feed: Feed; captureKey: Capture
   const address = getAddressFromFeed(feed)
   const subtitle = identity?.bio || address || '-'
   return (
-    <View ref={captureKey.ref} collapsable={false} onLayout={captureKey.onLayout} testID="feed-pic-card">
+    <View ref={view => captureKey.attach(view)} collapsable={false} onLayout={e => captureKey.onLayout(e)} testID="feed-pic-card">
       <FeedPicPainter backgroundColor={kRingBackground} ringColor={kRingColor}>
         <View style={styles.card}>
           <View style={styles.header}>
@@ -273,10 +276,18 @@ export function showPlaceWelcome(texts: readonly string[], {asset = kYellowCity,
 
 /** The picture drawn half the card's width across (rounded down), keeping its aspect ratio. */
 function welcomeImage(asset: ImageSourcePropType, cardWidth: number) {
-  const resolved = Image.resolveAssetSource(asset)
   const width = Math.floor(cardWidth / 2)
-  if (!resolved || !resolved.width || !resolved.height) return {source: asset, width, height: width}
-  return {source: asset, ...resizedImageSize(resolved.width, resolved.height, width)}
+  const size = assetSize(asset)
+  if (!size) return {source: asset, width, height: width}
+  return {source: asset, ...resizedImageSize(size.width, size.height, width)}
+}
+
+/** The packaged picture's size: phones resolve it from the asset registry, the browser's bundle carries it. */
+function assetSize(asset: ImageSourcePropType): {width: number; height: number} | null {
+  const resolved: unknown = typeof Image.resolveAssetSource === 'function' ? Image.resolveAssetSource(asset) : asset
+  if (typeof resolved !== 'object' || resolved === null) return null
+  const {width, height} = resolved as {width?: unknown; height?: unknown}
+  return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0 ? {width, height} : null
 }
 
 const styles = StyleSheet.create({
