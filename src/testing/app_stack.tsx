@@ -4,7 +4,7 @@ import {act, render} from '@testing-library/react-native'
 
 import {ToastLayer} from '#/component/toast'
 import {createMemorySecureStore} from '#/platform/secure_store/testing'
-import {AppNavigator} from '#/root/app_navigator'
+import {AppNavigator} from '#/main/app_navigator'
 import {AppRouter} from '#/util/app_router'
 import {NavigationService} from '#/util/navigation_service'
 import {TokenCache} from '#/util/token_cache'

@@ -4,7 +4,7 @@ import {Text} from 'react-native'
 
 import {showLoading, ToastLayer} from '#/component/toast'
 import {createMemorySecureStore} from '#/platform/secure_store/testing'
-import {AppNavigator, kLaunchRoute} from '#/root/app_navigator'
+import {AppNavigator, kLaunchRoute} from '#/main/app_navigator'
 import {AmapScreenArgs} from '#/screen/amap/args'
 import {DemandDetailScreenArgs} from '#/screen/demand/demand_detail_args'
 import {FeedDetailScreenArgs} from '#/screen/feed_detail/args'

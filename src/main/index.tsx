@@ -1,14 +1,15 @@
 import {registerRootComponent} from 'expo'
 import {Platform} from 'react-native'
 
-import {AppHost, startRootView} from '#/root/app_host'
-import {MyApp} from '#/root/my_app'
 import {showLoading, showMessage, showTooltip} from '#/component/toast'
 import {crashReport} from '#/platform/crash_report'
 import {mapLocation} from '#/platform/map_location'
 import {AppRouter} from '#/util/app_router'
 import {Config} from '#/util/config'
 import {Global} from '#/util/global'
+
+import {AppHost, startRootView} from './app_host'
+import {MyApp} from './my_app'
 
 /**
  * The process entry: crash reporting first, then the app runner. Done when the crash-report

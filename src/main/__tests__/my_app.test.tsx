@@ -12,7 +12,7 @@ import {shell} from '#/platform/shell/testing'
 import {vectorAnimation} from '#/platform/vector_animation/testing'
 import {NetworkProvider} from '#/provider/network_provider'
 import {isCreated, read, registeredHolders} from '#/provider/registry'
-import {AppHost} from '#/root/app_host'
+import {AppHost} from '#/main/app_host'
 import {VelmoraTheme} from '#/tessel/model/velmora_theme'
 import {Config} from '#/util/config'
 import {Global} from '#/util/global'
@@ -120,7 +120,7 @@ describe('MyApp start-up', () => {
   ])('makes the client of %s', (_, isPhysicalDevice, qa, baseUrl, headers) => {
     // Clients are kept per base URL for the process: each case starts from none.
     jest.isolateModules(() => {
-      const {httpClientFor} = require('#/root/my_app') as typeof import('#/root/my_app')
+      const {httpClientFor} = require('#/main/my_app') as typeof import('#/main/my_app')
       const client = httpClientFor(isPhysicalDevice, qa)
       expect(client.baseUrl).toBe(baseUrl)
       expect(client.headers).toEqual(headers)
