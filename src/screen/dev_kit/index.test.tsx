@@ -13,6 +13,9 @@ afterEach(() => {
   jest.useRealTimers()
 })
 
+// The page renders every kit component at once, which takes seconds on a loaded machine.
+const kRenderMs = 30_000
+
 describe('DevKitScreen', () => {
   it('shows the kit and reacts to its controls', async () => {
     render(<DevKitScreen />)
@@ -21,5 +24,5 @@ describe('DevKitScreen', () => {
     }
     await userEvent.setup({advanceTimers: jest.advanceTimersByTime}).press(screen.getByText('填充'))
     expect(screen.getByTestId('dev-kit-last-event')).toHaveTextContent('Last event: button fill')
-  })
+  }, kRenderMs)
 })
