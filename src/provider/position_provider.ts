@@ -49,6 +49,7 @@ export class PositionProvider extends ChangeNotifier {
   private _coordinateLocation = new CoordinateLocation()
   /** Grows with every `updateLocation`; an answer for an older one is dropped. */
   private latestUpdate = 0
+  private latestUpdateResult: Promise<CoordinateLocation | undefined> = Promise.resolve(undefined)
 
   constructor() {
     super()
@@ -108,19 +109,26 @@ export class PositionProvider extends ChangeNotifier {
 
   /**
    * Makes `location` the current position once the back end has geocoded it; yields the new
-   * position, or none when the geocoding gave nothing or a later update has begun since.
+   * position, or none when the geocoding gave nothing. An answer that comes after a later update
+   * has begun is dropped, and the call then yields what that later update yields, so a caller
+   * that awaits a refresh never resumes before the position it started is in place.
    */
-  async updateLocation(location: CoordinateLocation): Promise<CoordinateLocation | undefined> {
+  updateLocation(location: CoordinateLocation): Promise<CoordinateLocation | undefined> {
     const text = location.amapLonAndLat
-    if (text === undefined) throw new Error('updateLocation needs a position in map coordinates')
+    if (text === undefined) return Promise.reject(new Error('updateLocation needs a position in map coordinates'))
     const request = ++this.latestUpdate
-    const answer = await GeoModel.curPosition(text)
-    if (answer === null || request !== this.latestUpdate) return undefined
-    this.userPosition = answer
-    this.simplePos = answer.poi ? addressOf(answer.poi.address) : undefined
-    this.coordinateLocation = this.coordinateLocation.produceNew(location)
-    BuryPoint.userLocate(text, answer.regeocode?.formattedAddress ?? this.simplePos ?? '')
-    return this.coordinateLocation
+    const update = (async (): Promise<CoordinateLocation | undefined> => {
+      const answer = await GeoModel.curPosition(text)
+      if (request !== this.latestUpdate) return this.latestUpdateResult
+      if (answer === null) return undefined
+      this.userPosition = answer
+      this.simplePos = answer.poi ? addressOf(answer.poi.address) : undefined
+      this.coordinateLocation = this.coordinateLocation.produceNew(location)
+      BuryPoint.userLocate(text, answer.regeocode?.formattedAddress ?? this.simplePos ?? '')
+      return this.coordinateLocation
+    })()
+    this.latestUpdateResult = update
+    return update
   }
 
   private locateWithSdk() {

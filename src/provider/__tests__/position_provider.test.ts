@@ -173,16 +173,20 @@ describe('PositionProvider.updateLocation', () => {
     expect(locateEvents()).toEqual(['121.49,31.24'])
   })
 
-  it('drops an answer that comes after a later request', async () => {
+  it.each([
+    ['the later answer comes first', [1, 0]],
+    ['the earlier answer comes first', [0, 1]],
+  ])('drops an answer that comes after a later request: %s', async (_, order) => {
     const position = await located()
     const answers: ((value: UserPosition) => void)[] = []
     jest.spyOn(GeoModel, 'curPosition').mockImplementation(() => new Promise(resolve => answers.push(resolve)))
     const older = position.updateLocation(new CoordinateLocation('121.0,31.0', '121.0,31.0'))
     const newer = position.updateLocation(new CoordinateLocation('122.0,32.0', '122.0,32.0'))
-    answers[1](UserPosition.fromJson({poi: {address: '新'}}))
-    answers[0](UserPosition.fromJson({poi: {address: '旧'}}))
+    const texts = ['旧', '新']
+    for (const i of order) answers[i](UserPosition.fromJson({poi: {address: texts[i]}}))
+    // Whoever awaits the older update resumes only once the newer one is in place.
+    await expect(older).resolves.toEqual(new CoordinateLocation('122.0,32.0', '122.0,32.0'))
     await expect(newer).resolves.toEqual(new CoordinateLocation('122.0,32.0', '122.0,32.0'))
-    await expect(older).resolves.toBeUndefined()
     expect(position.coordinateLocation.amapLonAndLat).toBe('122.0,32.0')
     expect(position.simplePos).toBe('新')
     expect(locateEvents()).toEqual(['122.0,32.0'])
