@@ -1,6 +1,8 @@
 // Process-wide values, filled once by the start-up and read everywhere afterwards, plus the
 // sign-in test, the administrator test and the relative time of posts.
 
+import type {AndroidDeviceInfo, IosDeviceInfo} from '#/platform/device_info/types'
+
 import {AppRequest} from './app_request'
 import {Config} from './config'
 import {pickAsset, pickEditUploadFile, uploadAssetEntities, uploadFile} from './media'
@@ -13,23 +15,7 @@ export interface AmapApiKey {
   readonly android: string
 }
 
-/** What device registration needs of an Android phone. */
-export interface AndroidDeviceInfo {
-  brand: string
-  model: string
-  /** The SDK level. */
-  sdkInt: number
-  androidId: string
-}
-
-/** What device registration needs of an iPhone. */
-export interface IosDeviceInfo {
-  name: string
-  systemName: string
-  systemVersion: string
-  model: string
-  identifierForVendor: string | null
-}
+export type {AndroidDeviceInfo, IosDeviceInfo}
 
 /** One camera of the device. */
 export interface CameraDescription {
