@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
 import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
-import {fireEvent, screen, userEvent} from '@testing-library/react-native'
+import {fireEvent, screen, userEvent, waitFor} from '@testing-library/react-native'
 import {PixelRatio, Platform} from 'react-native'
 import {captureRef} from 'react-native-view-shot'
 
@@ -85,6 +85,8 @@ describe('showFeedPicDialog', () => {
     capture.mockResolvedValue('iVBORw0KGgo=')
     appServices.saveError = new Error('denied')
     await openCard()
+    // The toast layer outlives a test: let an earlier test's "已保存" run its 2 s first.
+    await waitFor(() => expect(screen.queryByText('已保存')).toBeNull(), {timeout: 3000})
     await userEvent.setup().press(screen.getByText('保存'))
     await settle(kOpenMs)
     expect(screen.queryByText('已保存')).toBeNull()
