@@ -1,7 +1,7 @@
 // A development-only gallery of the interface kit: every component in its states, to check
 // sizes and colours by eye on a phone or in the browser.
 
-import {useState, type ReactNode} from 'react'
+import {useState} from 'react'
 import {ScrollView, StyleSheet, Text, TextInput, View} from 'react-native'
 import {GestureHandlerRootView} from 'react-native-gesture-handler'
 
@@ -29,6 +29,7 @@ import type {VelmoraBoxDecoration} from '#/tessel/util/velmora_box_decoration'
 
 import {KitTwoSections} from './kit_two'
 import {OverlaySamples} from './overlay_samples'
+import {Section} from './section'
 
 const kDecorationNames = [
   'formDecoration',
@@ -234,16 +235,6 @@ export function DevKitScreen() {
   )
 }
 
-function Section({title, children}: {title: string; children: ReactNode}) {
-  const theme = useTheme()
-  return (
-    <View style={[styles.section, theme.cardDecoration.style]}>
-      <Text style={[theme.titleTextStyle, styles.sectionTitle]}>{title}</Text>
-      {children}
-    </View>
-  )
-}
-
 function DecorationSample({name, decoration}: {name: string; decoration: VelmoraBoxDecoration}) {
   return (
     <View style={styles.swatch}>
@@ -269,8 +260,6 @@ function shadowsStyle(shadows: VelmoraTheme['shadows']): string {
 const styles = StyleSheet.create({
   root: {flex: 1},
   content: {padding: 12, gap: 12, backgroundColor: '#EDECEAFF'},
-  section: {padding: 12, gap: 8},
-  sectionTitle: {marginBottom: 4},
   row: {flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4},
   wrap: {flexDirection: 'row', flexWrap: 'wrap', gap: 8},
   swatch: {width: 96, alignItems: 'center'},

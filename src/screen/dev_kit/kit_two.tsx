@@ -23,6 +23,8 @@ import {EmojiPicker} from '#/tessel/component/emoji_picker'
 import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 
+import {Section} from './section'
+
 /** A cache whose look-up never ends, to show the avatar's loading box. */
 const kPendingCache: ImageCache = {
   load: () => new Promise<string>(() => undefined),
@@ -232,16 +234,6 @@ function delay(ms: number) {
   return new Promise<void>(resolve => setTimeout(resolve, ms))
 }
 
-function Section({title, children}: {title: string; children: ReactNode}) {
-  const theme = useTheme()
-  return (
-    <View style={[styles.section, theme.cardDecoration.style]}>
-      <Text style={[theme.titleTextStyle, styles.sectionTitle]}>{title}</Text>
-      {children}
-    </View>
-  )
-}
-
 function Labelled({label, children}: {label: string; children: ReactNode}) {
   return (
     <View style={styles.labelled}>
@@ -252,8 +244,6 @@ function Labelled({label, children}: {label: string; children: ReactNode}) {
 }
 
 const styles = StyleSheet.create({
-  section: {padding: 12, gap: 8},
-  sectionTitle: {marginBottom: 4},
   row: {flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', gap: 12},
   wrap: {flexDirection: 'row', flexWrap: 'wrap', gap: 4},
   labelled: {alignItems: 'center', gap: 4},
