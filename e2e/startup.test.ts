@@ -148,6 +148,24 @@ describe('start-up in the browser', () => {
     assert.equal(new URL(h.page.url()).pathname, '/home')
   })
 
+  it('opens sign-in when the protected storage cannot be read', async () => {
+    // The protected store's database fails to open, as a broken browser profile's would.
+    await h.page.addInitScript(() => {
+      if (localStorage.getItem('e2e:break-secure-store') === null) return
+      const open = IDBFactory.prototype.open
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (name === 'linfang-secure-store') throw new DOMException('the database is corrupt', 'UnknownError')
+        return open.call(this, name, version)
+      }
+    })
+    await h.page.evaluate(() => localStorage.setItem('e2e:break-secure-store', '1'))
+    await storePreference(h.page, 'first_use_app', 'bfalse')
+    await h.page.goto(h.webUrl)
+    assert.equal(await routePath(h.page), '/login')
+    await h.page.getByTestId('login-screen').filter({visible: true}).waitFor()
+    await h.screenshot('startup_unreadable_store')
+  })
+
   it('opens sign-in instead of a guarded URL while no token is stored', async () => {
     await storePreference(h.page, 'first_use_app', 'bfalse')
     await h.page.goto(`${h.webUrl}/demand`)

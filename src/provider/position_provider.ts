@@ -87,8 +87,8 @@ export class PositionProvider extends ChangeNotifier {
   }
 
   /**
-   * Locates the device once and updates the position. On Android it completes once the fix has
-   * been asked for; the fix updates the position when it arrives. The position it had stays
+   * Locates the device once and updates the position. On Android with the location SDK it
+   * completes once the fix has been asked for; the fix updates the position when it arrives. The position it had stays
    * until a new one has been geocoded, so a failure on the way leaves a usable position.
    */
   async init(): Promise<void> {
@@ -96,7 +96,8 @@ export class PositionProvider extends ChangeNotifier {
       await this.updateLocation(bothTexts(this.defaultLonAndLat.join(',')))
       return
     }
-    if (Platform.OS === 'android') {
+    // An Android build without the SDK's native module locates as iOS does; it would wait for ever.
+    if (Platform.OS === 'android' && mapLocation.isAvailable()) {
       this.locateWithSdk()
       return
     }

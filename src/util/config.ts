@@ -17,6 +17,8 @@ function setting(value: string | undefined, fallback: string): string {
 
 /** Default address of the local back end. */
 const kDevBaseUrl = 'http://127.0.0.1:9080'
+/** The same back end as an Android emulator reaches it: the host's loopback is 10.0.2.2 there. */
+const kAndroidEmulatorDevBaseUrl = 'http://10.0.2.2:9080'
 
 export const Config = {
   /** Base URL of the real back end, used on physical devices. */
@@ -25,7 +27,8 @@ export const Config = {
   },
   /** Base URL of the development back end: emulators, simulators and the web build. */
   get devBaseUrl(): string {
-    return setting(runtimeConfig().devBaseUrl ?? process.env.EXPO_PUBLIC_DEV_BASE_URL, kDevBaseUrl)
+    const fallback = Platform.OS === 'android' ? kAndroidEmulatorDevBaseUrl : kDevBaseUrl
+    return setting(runtimeConfig().devBaseUrl ?? process.env.EXPO_PUBLIC_DEV_BASE_URL, fallback)
   },
   /**
    * Origin of stored pictures, no trailing "/". The web build has no object storage of its own:

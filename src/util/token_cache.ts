@@ -14,11 +14,18 @@ export class TokenCache {
   private static readonly values = new Map<TokenKey, string>()
   private static pending: Promise<void> = Promise.resolve()
 
-  /** Reads both tokens from `layer` (the platform's protected storage), which later writes use too. */
+  /**
+   * Reads both tokens from `layer` (the platform's protected storage), which later writes use too.
+   * A token that cannot be read counts as not stored, so a broken keystore leads to sign-in
+   * instead of stopping the start-up.
+   */
   static async load(layer: SecureStore = secureStore): Promise<void> {
     TokenCache.layer = layer
     TokenCache.values.clear()
-    const loaded = await Promise.all(kTokenKeys.map(key => layer.getItem(key)))
+    const loaded = await Promise.all(kTokenKeys.map(key => layer.getItem(key).catch((error: unknown) => {
+      console.warn(`token cache: "${key}" cannot be read: ${String(error)}`)
+      return null
+    })))
     kTokenKeys.forEach((key, i) => {
       const value = loaded[i]
       if (value !== null) TokenCache.values.set(key, value)

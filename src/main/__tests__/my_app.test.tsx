@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import {act, render, screen} from '@testing-library/react-native'
+import {Platform} from 'react-native'
 
 import {cameras} from '#/platform/cameras/testing'
 import {chatShare} from '#/platform/chat_share/testing'
@@ -81,16 +82,34 @@ describe('MyApp start-up', () => {
   })
 
   it.each([
-    ['the browser', 'web', Config.devBaseUrl],
-    ['an Android emulator', kEmulator, Config.devBaseUrl],
-    ['an iOS simulator', kSimulator, Config.devBaseUrl],
-    ['a physical phone', kPhone, Config.productionBaseUrl],
-  ] as const)('gives %s its base URL and no QA header while the QA flag is off', async (_, device, baseUrl) => {
-    deviceInfo.answer(device === 'web' ? await browserDeviceInfo.deviceInformation() : device)
-    await startApp()
-    expect(Global.test).toBe(false)
-    expect(Global.httpRequest.baseUrl).toBe(baseUrl)
-    expect(Object.keys(Global.httpRequest.headers ?? {}).map(name => name.toLowerCase())).not.toContain('x-kwt-qa')
+    ['the browser', 'web', 'web', 'http://127.0.0.1:9080'],
+    // The emulator reaches the host's loopback through its own alias.
+    ['an Android emulator', kEmulator, 'android', 'http://10.0.2.2:9080'],
+    ['an iOS simulator', kSimulator, 'ios', 'http://127.0.0.1:9080'],
+    ['a physical phone', kPhone, 'android', Config.productionBaseUrl],
+  ] as const)('gives %s its base URL and no QA header while the QA flag is off', async (_, device, os, baseUrl) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os)
+    try {
+      deviceInfo.answer(device === 'web' ? await browserDeviceInfo.deviceInformation() : device)
+      await startApp()
+      expect(Global.test).toBe(false)
+      expect(Global.httpRequest.baseUrl).toBe(baseUrl)
+      expect(Object.keys(Global.httpRequest.headers ?? {}).map(name => name.toLowerCase())).not.toContain('x-kwt-qa')
+    } finally {
+      platform.restore()
+    }
+  })
+
+  it('gives an Android emulator the configured development address when one is set', () => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'android')
+    const runtime = globalThis as {__LINFANG_CONFIG__?: unknown}
+    runtime.__LINFANG_CONFIG__ = {devBaseUrl: 'http://192.0.2.7:9080'}
+    try {
+      expect(Config.devBaseUrl).toBe('http://192.0.2.7:9080')
+    } finally {
+      delete runtime.__LINFANG_CONFIG__
+      platform.restore()
+    }
   })
 
   it.each([

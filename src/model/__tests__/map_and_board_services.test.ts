@@ -77,8 +77,9 @@ describe('requests on the wire', () => {
   })
 
   it('refuses to update a place that was never saved, sending nothing', async () => {
-    await expect(CircleModel.updateCircle(new Circle())).rejects.toThrow(TypeError)
+    expect(await CircleModel.updateCircle(new Circle())).toBeNull()
     expect(client.requests).toHaveLength(0)
+    expect(client.toasts).toEqual(['邻坊不存在'])
   })
 
   it('shows the loading overlay only around getCity', async () => {
@@ -163,6 +164,8 @@ describe('success answers', () => {
     ['getComments', () => DemandModel.getComments(7), []],
     ['getNotice', () => NoticeModel.getNotice(0), []],
     ['countUnread', () => CircleModel.countUnread(1), 0],
+    // Told apart from the false of a refusal.
+    ['readCircle', () => CircleModel.readCircle(1), null],
     ['countNotice', () => NoticeModel.countNotice(), 0],
     ['readNotice', () => NoticeModel.readNotice(1), false],
     ['delDemand', () => DemandModel.delDemand(1), false],

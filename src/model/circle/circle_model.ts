@@ -7,6 +7,8 @@ import {Circle} from './circle'
 
 // Deleting shows its own text whatever the back end answered.
 const kDeleteFailed = '删除失败'
+/** Shown, as for an identity, when a place to update was never saved. */
+export const kCircleMissing = '邻坊不存在'
 
 /** The saved places. */
 export class CircleModel {
@@ -23,7 +25,10 @@ export class CircleModel {
   /** Updates a saved place (empty fields stay as they are); a place without an id is refused. */
   static async updateCircle(circle: Circle): Promise<Circle | null> {
     const id = circle.id
-    if (id === undefined) throw new TypeError('updateCircle needs a saved place (one with an id)')
+    if (id === undefined || id === null) {
+      serviceFeedback.showMessage(kCircleMissing)
+      return null
+    }
     return callService(() => Global.httpRequest.post(itemPath(API.circleRest, id), circle.toJson()), data => Circle.fromJson(data), null)
   }
 
@@ -41,9 +46,9 @@ export class CircleModel {
     )
   }
 
-  /** Marks the place read now; false after a refusal or without an answer. */
-  static readCircle(id: number): Promise<boolean> {
-    return callService(() => Global.httpRequest.post(itemPath(API.circleRead, id)), data => JsonRead.bool(data) ?? false, false)
+  /** Marks the place read now: the server's flag, null when it sent none, false after a refusal. */
+  static readCircle(id: number): Promise<boolean | null> {
+    return callService(() => Global.httpRequest.post(itemPath(API.circleRead, id)), data => JsonRead.bool(data) ?? null, false)
   }
 
   /** Unread posts at the place; 0 after a refusal or without an answer, since callers add it up. */

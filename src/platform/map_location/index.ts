@@ -37,6 +37,9 @@ export const mapLocation: MapLocation = {
   setApiKey(keys) {
     sdk()?.setApiKey(Platform.OS === 'ios' ? keys.ios : keys.android)
   },
+  isAvailable() {
+    return native !== null
+  },
   startLocation(options, onLocation) {
     const module = sdk()
     if (!module) return () => {}

@@ -12,6 +12,8 @@ export function recordingMapLocation(): MapLocation & {
   settings: MapLocationSettings
   calls: string[]
   clients: RecordedLocationClient[]
+  /** Whether `isAvailable` says the SDK is there; tests clear it for a build without one. */
+  hasSdk: boolean
 } {
   const settings: MapLocationSettings = {hasContains: null, hasShow: null, hasAgree: null, apiKeys: null}
   const calls: string[] = []
@@ -20,6 +22,10 @@ export function recordingMapLocation(): MapLocation & {
     settings,
     calls,
     clients,
+    hasSdk: true,
+    isAvailable() {
+      return this.hasSdk
+    },
     startLocation(options, onLocation) {
       const client: RecordedLocationClient = {
         options: {...options},

@@ -37,6 +37,8 @@ export interface MapLocation {
   /** The user has agreed to the privacy statement. */
   updatePrivacyAgree(hasAgree: boolean): void
   setApiKey(keys: MapApiKeys): void
+  /** Whether the SDK's location service is there; a build without its native module has none. */
+  isAvailable(): boolean
   /**
    * Starts a new location client with `options`; its events go to `onLocation`. Yields at once,
    * before any fix; the returned function releases the client.

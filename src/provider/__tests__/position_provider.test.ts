@@ -43,6 +43,7 @@ beforeEach(() => {
   permissionControls.reset()
   geolocationControls.reset()
   mapLocation.clients.length = 0
+  mapLocation.hasSdk = true
   analytics.events.length = 0
   registerHolders(kAppHolders)
   jest.spyOn(console, 'debug').mockImplementation(() => {})
@@ -138,6 +139,31 @@ describe('PositionProvider on Android', () => {
     expect(position.coordinateLocation.amapLonAndLat).toBe(kDefaultText)
     expect(position.realCurrentCoordinateLocation.amapLonAndLat).toBe(kDefaultText)
     expect(locateEvents()).toEqual([kDefaultText])
+  })
+
+  describe('in a build without the SDK module', () => {
+    beforeEach(() => {
+      mapLocation.hasSdk = false
+    })
+
+    it('takes the platform position, converted by the back end', async () => {
+      geolocationControls.position = {longitude: 120.16, latitude: 30.26}
+      client.answer(convertAnswer('120.165,30.258'), positionAnswer('南山路'))
+      const position = read(PositionProvider)
+      await settle()
+      expect(mapLocation.clients).toEqual([])
+      expect(geolocationControls.requests).toEqual([{timeoutMs: 5000}])
+      expect(position.coordinateLocation.amapLonAndLat).toBe('120.165,30.258')
+    })
+
+    it('uses the default position when the platform gives none', async () => {
+      geolocationControls.failure = new Error('no position within 5000 ms')
+      client.answer(positionAnswer('南山路'))
+      const position = read(PositionProvider)
+      await settle()
+      expect(client.requests.map(request => request.path)).toEqual(['/api/geo/position'])
+      expect(position.coordinateLocation.amapLonAndLat).toBe(kDefaultText)
+    })
   })
 })
 

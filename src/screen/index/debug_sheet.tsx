@@ -11,23 +11,13 @@ import {showSheetPlain, showSheetSelect, SelectEntity} from '#/tessel/component/
 import {getTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 import {AppRouter} from '#/util/app_router'
+import {clearAuth} from '#/util/clear_auth'
 import {CoordinateLocation} from '#/util/entity'
 import {Global} from '#/util/global'
 import {TokenCache} from '#/util/token_cache'
 
 /** The keys whose values the sheet never shows. */
 const kSecretKeys = new Set(['token', 'refresh_token'])
-/** What log-out removes. */
-export const kSignInKeys = [
-  'username',
-  'id',
-  'token',
-  'token_expiration_time',
-  'refresh_token',
-  'refresh_token_expiration_time',
-  'nearby_is_circle',
-  'nearby_select_option',
-] as const
 const kDanger = argb(0xfffb2d34)
 
 /** The distance text stored, or null when it is not a whole number. */
@@ -103,12 +93,7 @@ export function showDebug(): void {
       <View style={styles.gap30} />
       <Button
         text="Logout"
-        onTap={async () => {
-          await Promise.all(
-            kSignInKeys.map(key => (kSecretKeys.has(key) ? TokenCache.remove(key as 'token' | 'refresh_token') : storage?.remove(key))),
-          )
-          await AppRouter.navigateToHome()
-        }}
+        onTap={clearAuth}
         testID="debug-logout"
       />
     </View>,

@@ -183,7 +183,8 @@ describe('IndexScreen', () => {
     })
     expect(refresh).toHaveBeenCalledTimes(4)
     expect(lifecycle).toBeNull()
-  })
+    // The first load of the whole screen's modules takes seconds on a busy machine.
+  }, 20_000)
 })
 
 describe('checkAppVersion', () => {

@@ -215,12 +215,13 @@ describe('HttpRequest on the wire', () => {
     expect(echo.seen[0].body.toString()).toBe('{"content":"你好","poi_id":7,"video":null,"images":null}')
   })
 
-  it('never logs a token, an SMS code, an ID-card number or a legal name', async () => {
-    const secrets = ['Bearer aaa.bbb.ccc', 'acc.ess.tok', 'ref.resh.tok', '864209', '110101199003070011', '王小明']
+  it('never logs a token, an SMS code, a phone number, an ID-card number or a legal name', async () => {
+    const secrets = ['Bearer aaa.bbb.ccc', 'acc.ess.tok', 'ref.resh.tok', '864209', '110101199003070011', '王小明', '13800000000']
     const {request, lines} = client(echo.baseUrl)
     const bearer = {headers: {Authorization: secrets[0]}}
     echo.answer(`{"code":0,"message":"ok","data":{"token":"${secrets[1]}","refresh_token":"${secrets[2]}"}}`)
-    await request.post('/api/sms/login', {phone: '13800000000', code: secrets[3]}, bearer)
+    await request.get('/api/sms/send', {phone: secrets[6], scene: 'login'})
+    await request.post('/api/sms/login', {phone: secrets[6], code: secrets[3]}, bearer)
     echo.answer(`{"code":0,"message":"ok","data":{"name":"${secrets[5]}","idcard":"${secrets[4]}","res":"1"}}`)
     await request.post('/api/real/verify', {name: secrets[5], idcard: secrets[4]}, bearer)
     echo.answer(`{"code":0,"data":{"user":{"real_name":"${secrets[5]}","identities":[{"token":"${secrets[1]}"}]}}}`)
@@ -229,15 +230,16 @@ describe('HttpRequest on the wire', () => {
     await expect(request.get('/api/user', undefined, bearer)).rejects.toThrow(SyntaxError)
 
     for (const secret of secrets) expect(lines.filter(line => line.includes(secret))).toEqual([])
-    expect(lines).toContain('request data: {"phone":"13800000000","code":"******"}')
+    expect(lines).toContain('request data: {"phone":"******","code":"******"}')
+    expect(lines.filter(line => line.includes('/api/sms/send?'))[0]).toContain('/api/sms/send?phone=******&scene=login ')
     expect(lines).toContain('response data: {"code":0,"message":"ok","data":{"token":"******","refresh_token":"******"}}')
     expect(lines).toContain('response data: {"code":0,"message":"ok","data":{"name":"******","idcard":"******","res":"1"}}')
     const headerLines = lines.filter(line => line.startsWith('headers: '))
-    expect(headerLines).toHaveLength(4)
-    expect(headerLines[0]).toBe(
+    expect(headerLines).toHaveLength(5)
+    expect(headerLines[1]).toBe(
       'headers: {"api":"v1","accept":"application/json; charset=utf-8","content-type":"application/json; charset=utf-8","Authorization":"******"}',
     )
-    expect(headerLines[2]).toBe('headers: {"api":"v1","accept":"application/json; charset=utf-8","Authorization":"******"}')
+    expect(headerLines[3]).toBe('headers: {"api":"v1","accept":"application/json; charset=utf-8","Authorization":"******"}')
     // The envelope's own code stays readable.
     expect(lines.some(line => line.includes('"code":0'))).toBe(true)
   })

@@ -11,7 +11,7 @@ import {ResponseEntity} from '#/tessel/entity/response_entity'
 
 import {parseJson, stringifyJson} from './json_value'
 import type {JsonValue} from './json_value'
-import {maskedAnswer, maskedHeaders, maskedRawText, maskedRequestData} from './log_mask'
+import {maskedAnswer, maskedHeaders, maskedRawText, maskedRequestData, maskedUrl} from './log_mask'
 import {withQuery} from './query_string'
 import type {QueryParameters} from './query_string'
 
@@ -190,7 +190,7 @@ export class HttpRequest {
     const url = withQuery(plan.path, plan.query)
     const uri = joinUrl(this.baseUrl, url)
     const headers = mergeHeaders(this.defaultHeaders, plan.contentType === undefined ? undefined : {'content-type': plan.contentType}, plan.options?.headers)
-    this.log(` 🔄 🔄 🔄 请求开始: ${plan.method} ${plan.path} ${uri} 🔄 🔄 🔄 `)
+    this.log(` 🔄 🔄 🔄 请求开始: ${plan.method} ${plan.path} ${maskedUrl(uri)} 🔄 🔄 🔄 `)
     this.log(`headers: ${maskedHeaders(headers)}`)
     this.log(`request data: ${maskedRequestData(plan.path, plan.logData)}`)
 
@@ -218,7 +218,7 @@ export class HttpRequest {
     }
     this.log(`response data: ${readingError === undefined ? maskedAnswer(plan.path, answer) : maskedRawText(text)}`)
     this.log(`pod: ${String(response.headers['x-plx-pod'] ?? null)}`)
-    this.log(` ✅ ✅ ✅ 请求完成: ${plan.method} ${plan.path} ${uri} ✅ ✅ ✅ `)
+    this.log(` ✅ ✅ ✅ 请求完成: ${plan.method} ${plan.path} ${maskedUrl(uri)} ✅ ✅ ✅ `)
     if (readingError !== undefined) throw readingError
     // Not an object (or a mistyped code/message): no envelope, the operation fails with the reading error.
     return ResponseEntity.fromJson(answer)

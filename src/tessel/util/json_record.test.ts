@@ -5,7 +5,7 @@ import {ResponseEntity} from '#/tessel/entity/response_entity'
 
 import {bool, double, int, JsonRead, JsonRecord, JsonTypeError, list, record, text, untyped} from './json_record'
 import type {FieldTable} from './json_record'
-import {isLosslessNumber, LosslessNumber, parseJson, stringifyJson} from './json_value'
+import {isLosslessNumber, kMaxJsonDepth, LosslessNumber, parseJson, stringifyJson} from './json_value'
 import type {JsonValue} from './json_value'
 
 class Identity extends JsonRecord {
@@ -225,6 +225,14 @@ describe('parseJson', () => {
       expect(() => parseJson(json)).toThrow(SyntaxError)
     },
   )
+
+  it('reads nesting up to its depth and refuses deeper text with a reading error, not a stack overflow', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+    expect(() => parseJson(nested(kMaxJsonDepth))).not.toThrow()
+    expect(() => parseJson(`{"a":${nested(kMaxJsonDepth)}}`)).toThrow(new SyntaxError(`JSON: nested deeper than ${kMaxJsonDepth} levels at position ${kMaxJsonDepth + 4}`))
+    // Deep enough to exhaust the call stack of a reader without a limit.
+    expect(() => parseJson(nested(200_000))).toThrow(SyntaxError)
+  })
 
   it('keeps a "__proto__" key as data, not as the prototype', () => {
     const object = parseJson('{"__proto__": {"isAdmin": true}}') as Record<string, unknown>

@@ -36,10 +36,17 @@ function isHexDigit(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102)
 }
 
+/**
+ * How deeply objects and arrays may nest. Far beyond any real answer, and well inside the call
+ * stack of every engine the app runs on (the reader and everything that walks its tree recurse).
+ */
+export const kMaxJsonDepth = 512
+
 /** Parses JSON text (RFC 8259) into a tree whose numbers keep their lexemes; throws SyntaxError. */
 export function parseJson(text: string): JsonValue {
   const n = text.length
   let i = 0
+  let depth = 0
 
   function fail(what: string): never {
     throw new SyntaxError(`JSON: ${what} at position ${i}`)
@@ -144,8 +151,12 @@ export function parseJson(text: string): JsonValue {
     skipSpace()
     const c = text.charCodeAt(i)
     if (c === 34) return readString()
-    if (c === 123) return readObject()
-    if (c === 91) return readArray()
+    if (c === 123 || c === 91) {
+      if (++depth > kMaxJsonDepth) fail(`nested deeper than ${kMaxJsonDepth} levels`)
+      const nested = c === 123 ? readObject() : readArray()
+      depth--
+      return nested
+    }
     if (c === 45 || isDigit(c)) return readNumber()
     if (text.startsWith('true', i)) {
       i += 4

@@ -1,4 +1,5 @@
-// What the request log must never show: bearer tokens, SMS codes, ID-card numbers, legal names.
+// What the request log must never show: bearer tokens, SMS codes, phone numbers, ID-card numbers,
+// legal names.
 
 import {isJsonObject, stringifyJson} from './json_value'
 
@@ -8,6 +9,7 @@ export const kLogMask = '******'
 const kSecretKeys = new Set([
   'token',
   'refresh_token',
+  'phone',
   'sms_code',
   'smsCode',
   'verify_code',
@@ -67,6 +69,31 @@ export function maskedRawText(text: string): string {
   return text.replace(/"([A-Za-z_]+)"(\s*:\s*)"(?:[^"\\]|\\.)*"/g, (whole, key: string, colon: string) =>
     kSecretKeys.has(key) ? `"${key}"${colon}"${kLogMask}"` : whole,
   )
+}
+
+/** A request URL as log text: query values of secret keys masked (the SMS request sends the phone there). */
+export function maskedUrl(url: string): string {
+  const start = url.indexOf('?')
+  if (start < 0) return url
+  const end = url.indexOf('#', start)
+  const query = url.slice(start + 1, end < 0 ? undefined : end)
+  const masked = query
+    .split('&')
+    .map(pair => {
+      const equals = pair.indexOf('=')
+      const key = equals < 0 ? pair : pair.slice(0, equals)
+      return equals >= 0 && kSecretKeys.has(safeDecode(key)) ? `${key}=${kLogMask}` : pair
+    })
+    .join('&')
+  return `${url.slice(0, start + 1)}${masked}${end < 0 ? '' : url.slice(end)}`
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }
 
 /** Headers as log text, the Authorization value masked. */
