@@ -16,10 +16,16 @@ export class BulletinProvider extends ChangeNotifier {
     this.notifyListeners()
   }
 
-  /** Loads the points at a position; a failed load empties the list. */
+  /**
+   * Loads the points at a position; a failed load empties the list. Only the latest request's
+   * answer is kept: one for a position the user has since left changes nothing.
+   */
   async getBulletins(longitude: number, latitude: number, provinceCityDistrict: string): Promise<BulletinPoint[] | null> {
+    const request = ++this.latestRequest
     const answer: BulletinPoint[] | null = await BulletinModel.getBulletinPoints(longitude, latitude, provinceCityDistrict)
-    this.bulletins = answer ?? []
+    if (request === this.latestRequest) this.bulletins = answer ?? []
     return answer
   }
+
+  private latestRequest = 0
 }

@@ -23,22 +23,46 @@ const readFeed = (data: JsonValue | undefined): Feed | null => JsonRead.record(F
 const readComment = (data: JsonValue | undefined): Comment | null => JsonRead.record(Comment, data) ?? null
 const readFlag = (data: JsonValue | undefined): boolean | null => JsonRead.bool(data) ?? null
 
+/** Where a page of posts comes from. */
+export type FeedPageSource =
+  | {kind: 'nearby'; longitude: number; latitude: number; isGuestMessage?: boolean}
+  | {kind: 'myself'}
+  | {kind: 'myselfFav'}
+
 /** Posts and comments. A failure shows the back end's message and yields the neutral value. */
 export class FeedModel {
   /** A page of posts around the coordinate, newest first. */
-  static getFeeds(longitude: number, latitude: number, offset: number, {isGuestMessage = false}: {isGuestMessage?: boolean} = {}): Promise<Feed[]> {
-    const query = {longitude, latitude, radius: null, offset, limit: kFeedPageSize, isGuestMessage}
-    return callService(() => Global.httpRequest.get(API.feedRest, query), readFeeds, [])
+  static async getFeeds(longitude: number, latitude: number, offset: number, {isGuestMessage = false}: {isGuestMessage?: boolean} = {}): Promise<Feed[]> {
+    return (await FeedModel.getFeedPage({kind: 'nearby', longitude, latitude, isGuestMessage}, offset)) ?? []
   }
 
   /** A page of the user's own posts. */
-  static getMyselfFeed(offset: number): Promise<Feed[]> {
-    return callService(() => Global.httpRequest.get(API.selfFeed, {offset, limit: kFeedPageSize}), readFeeds, [])
+  static async getMyselfFeed(offset: number): Promise<Feed[]> {
+    return (await FeedModel.getFeedPage({kind: 'myself'}, offset)) ?? []
   }
 
   /** A page of the posts the user likes. */
-  static getMyselfFavFeed(offset: number): Promise<Feed[]> {
-    return callService(() => Global.httpRequest.get(API.selfFavFeed, {offset, limit: kFeedPageSize}), readFeeds, [])
+  static async getMyselfFavFeed(offset: number): Promise<Feed[]> {
+    return (await FeedModel.getFeedPage({kind: 'myselfFav'}, offset)) ?? []
+  }
+
+  /**
+   * One page of 20 posts from `source`, or null after a refusal (its message shown), so a list
+   * can tell a failed page from the last one.
+   */
+  static getFeedPage(source: FeedPageSource, offset: number): Promise<Feed[] | null> {
+    const page = {offset, limit: kFeedPageSize}
+    switch (source.kind) {
+      case 'nearby': {
+        const {longitude, latitude, isGuestMessage = false} = source
+        const query = {longitude, latitude, radius: null, ...page, isGuestMessage}
+        return callService(() => Global.httpRequest.get(API.feedRest, query), readFeeds, null)
+      }
+      case 'myself':
+        return callService(() => Global.httpRequest.get(API.selfFeed, page), readFeeds, null)
+      case 'myselfFav':
+        return callService(() => Global.httpRequest.get(API.selfFavFeed, page), readFeeds, null)
+    }
   }
 
   /** Every post of one identity (no paging). */

@@ -1,4 +1,4 @@
-// The four tabs' views as the main tab screen hosts them. Each area's issue replaces its own
+// The tabs' views as the main tab screen hosts them (the nearby tab has its own screen). Each area's issue replaces its own
 // view; the state interfaces below are what the main tab screen calls.
 import {useImperativeHandle, useRef, useState} from 'react'
 import type {Ref} from 'react'
@@ -7,12 +7,6 @@ import {StyleSheet, Text, View} from 'react-native'
 import {CircleProvider} from '#/provider/circle_provider'
 import {read} from '#/provider/registry'
 import {useTheme} from '#/tessel/model/velmora_theme'
-
-/** What the main tab screen reaches of the nearby tab through its key. */
-export interface HomeScreenState {
-  /** Reloads the first page of the nearby list. */
-  refresh(): void
-}
 
 /** What the main tab screen reaches of the places tab through its key. */
 export interface CircleScreenState {
@@ -28,13 +22,6 @@ export function nextUnreadRow(unreadCounts: readonly (number | undefined)[], fro
     if ((unreadCounts[i] ?? 0) >= 1) return i
   }
   return 0
-}
-
-/** The "附近" tab. */
-export function HomeScreen({ref}: {ref?: Ref<HomeScreenState>}) {
-  const [reloadMarker, setReloadMarker] = useState(0)
-  useImperativeHandle(ref, () => ({refresh: () => setReloadMarker(Date.now())}), [])
-  return <TabPage title="附近" testID="home-screen" detail={reloadMarker > 0 ? `已刷新` : undefined} />
 }
 
 /** The "邻坊" tab. */

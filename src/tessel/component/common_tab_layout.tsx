@@ -71,6 +71,8 @@ export function CommonTabLayout({
   testID = 'tab-layout',
 }: CommonTabLayoutProps) {
   const [pageWidth, setPageWidth] = useState(0)
+  // A page gets the pages' height, not its content's, so a list inside it scrolls on its own.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined)
   const [index, setIndex] = useState(0)
   const [position] = useState(() => new Animated.Value(0))
   const pages = useRef<ScrollView>(null)
@@ -120,11 +122,14 @@ export function CommonTabLayout({
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={onPagesScroll}
-          onLayout={(e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width)}
+          onLayout={(e: LayoutChangeEvent) => {
+            setPageWidth(e.nativeEvent.layout.width)
+            setPageHeight(e.nativeEvent.layout.height)
+          }}
           style={styles.body}
         >
           {views.map((view, i) => (
-            <View key={i} style={{width: pageWidth, flex: 1}} testID={`${testID}-page-${i}`}>
+            <View key={i} style={{width: pageWidth, height: pageHeight, flex: 1}} testID={`${testID}-page-${i}`}>
               {view}
             </View>
           ))}

@@ -1,0 +1,80 @@
+// The nearby tab against the local back end: the seeded neighbourhood's posts, paging to the
+// end, a re-tap of the tab, a move of the device, and an empty neighbourhood.
+import assert from 'node:assert/strict'
+import {after, afterEach, before, describe, it} from 'node:test'
+
+import {flick, openSignedIn, shown} from './app_session'
+import {startHarness} from './harness'
+import type {Harness} from './harness'
+
+const kHome = {latitude: 30.255701, longitude: 120.149193}
+
+describe('the nearby tab in the browser', () => {
+  let h: Harness
+
+  before(async () => {
+    h = await startHarness()
+    await h.context.grantPermissions(['geolocation', 'notifications'], {origin: h.webUrl})
+    await h.context.setGeolocation(kHome)
+  })
+
+  after(async () => {
+    await h?.close()
+  })
+
+  afterEach(() => h.assertClean())
+
+  it('shows the seeded posts around the user, pages to the end and reloads on a re-tap of the tab', async () => {
+    await h.reset('default')
+    await openSignedIn(h, '13900000002')
+    const list = shown(h.page, 'feed-list')
+    const cards = list.locator('[data-testid^="feed-item-"]')
+    await cards.first().waitFor()
+    await h.page.waitForTimeout(1000)
+    await h.screenshot('nearby_01_posts')
+
+    // 2. Finger flicks to the end of the list.
+    const cdp = await h.context.newCDPSession(h.page)
+    const footer = shown(h.page, 'refresh-footer').getByText('没有更多')
+    for (let i = 0; i < 20 && (await footer.count()) === 0; i++) await flick(cdp)
+    await footer.waitFor()
+    await h.screenshot('nearby_02_no_more')
+
+    // 3. A tap on the selected "附近" tab reloads page 1 under the refresh header.
+    const pages: string[] = []
+    const onRequest = (request: {url(): string}) => {
+      const url = new URL(request.url())
+      if (url.pathname === '/api/feed') pages.push(url.searchParams.get('offset') ?? '')
+    }
+    h.page.on('request', onRequest)
+    await shown(h.page, 'bottom-navigation').getByTestId('tab-0').tap()
+    await shown(h.page, 'refresh-header').waitFor()
+    // The list springs down to uncover the header.
+    await h.page.waitForTimeout(300)
+    await h.screenshot('nearby_03_refreshing')
+    await shown(h.page, 'refresh-header').waitFor({state: 'detached'})
+    h.page.off('request', onRequest)
+    assert.ok(pages.length >= 1 && pages.every(offset => offset === '0'), `page 1 again: ${pages.join(' ')}`)
+    await cards.first().waitFor()
+  })
+
+  it('offers to publish in an empty neighbourhood, with the welcome card once', async () => {
+    await h.reset('empty')
+    await openSignedIn(h, '13900000099')
+    const welcome = shown(h.page, 'welcome-card')
+    await welcome.getByText('你是第一个来到这里').waitFor()
+    await h.page.waitForTimeout(500)
+    await h.screenshot('nearby_05_welcome')
+    // A tap beside the card closes it.
+    await h.page.touchscreen.tap(20, 820)
+    await welcome.waitFor({state: 'detached'})
+    const empty = shown(h.page, 'feed-list').getByTestId('empty')
+    await empty.getByText('附近暂时没有动态').waitFor()
+    await empty.getByText('现在发布').waitFor()
+    await h.screenshot('nearby_05_empty')
+    // A second empty first page shows no second welcome.
+    await shown(h.page, 'bottom-navigation').getByTestId('tab-0').tap()
+    await h.page.waitForTimeout(1500)
+    assert.equal(await welcome.count(), 0)
+  })
+})

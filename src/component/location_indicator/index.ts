@@ -1,0 +1,3 @@
+export function LocationIndicator() {
+  return null
+}
