@@ -29,6 +29,8 @@ export interface EllipsisTextProps {
   expandable?: boolean
   /** Initial state of an expandable text; read on first show only. */
   expanded?: boolean
+  /** A tap on the text (the text takes its touches for the copy menu, so they reach nothing else). */
+  onTap?: () => void
   testID?: string
 }
 
@@ -45,6 +47,7 @@ export function EllipsisText({
   style,
   expandable = false,
   expanded = false,
+  onTap,
   testID = 'ellipsis-text',
 }: EllipsisTextProps) {
   const theme = useTheme()
@@ -66,7 +69,7 @@ export function EllipsisText({
 
   return (
     <View style={[styles.column, {minWidth, maxWidth: Number.isFinite(widest) ? widest : undefined}]} testID={testID}>
-      <PopMenu actions={[new MenuItemEntity('复制', copy)]} testID={`${testID}-press`}>
+      <PopMenu actions={[new MenuItemEntity('复制', copy)]} onTap={onTap} testID={`${testID}-press`}>
         <Text style={style} numberOfLines={expand ? kUnlimitedLines : maxLines} ellipsizeMode="tail" testID={`${testID}-text`}>
           {text}
         </Text>

@@ -34,6 +34,11 @@ export interface PopMenuProps {
   children: ReactNode
   /** The menu's cells. */
   actions: readonly MenuItemEntity[]
+  /**
+   * A tap on the view. The view takes every touch for its long press, so a tap meant for what
+   * holds it has to be passed in here.
+   */
+  onTap?: () => void
   testID?: string
 }
 
@@ -43,7 +48,7 @@ interface Measurable {
 
 const kGrey = argb(0xff9e9e9e)
 
-export function PopMenu({children, actions, testID = 'pop-menu'}: PopMenuProps) {
+export function PopMenu({children, actions, onTap, testID = 'pop-menu'}: PopMenuProps) {
   const theme = useTheme()
   const holder = useRef<View>(null)
   // Measured once, on the first opening: a bubble under a text that has since grown stays under its first height.
@@ -65,7 +70,7 @@ export function PopMenu({children, actions, testID = 'pop-menu'}: PopMenuProps) 
 
   return (
     <View ref={holder} collapsable={false} style={target ? theme.pressedDecoration.style : null}>
-      <PressGestureDetector onLongPress={open} testID={testID}>
+      <PressGestureDetector onTap={onTap} onLongPress={open} testID={testID}>
         {children}
       </PressGestureDetector>
       {target ? <PopWidget actions={actions} target={target} onClose={close} /> : null}

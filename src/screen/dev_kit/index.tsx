@@ -1,7 +1,7 @@
 // A development-only gallery of the interface kit: every component in its states, to check
 // sizes and colours by eye on a phone or in the browser.
 
-import {useState} from 'react'
+import {lazy, Suspense, useState} from 'react'
 import {ScrollView, StyleSheet, Text, TextInput, View} from 'react-native'
 import {GestureHandlerRootView} from 'react-native-gesture-handler'
 
@@ -30,6 +30,9 @@ import type {VelmoraBoxDecoration} from '#/tessel/util/velmora_box_decoration'
 import {KitTwoSections} from './kit_two'
 import {OverlaySamples} from './overlay_samples'
 import {Section} from './section'
+
+// The post cards bring the video player with them; they load once the page is open.
+const FeedSamples = lazy(() => import('./feed_samples').then(module => ({default: module.FeedSamples})))
 
 const kDecorationNames = [
   'formDecoration',
@@ -229,6 +232,9 @@ export function DevKitScreen() {
 
           <OverlaySamples note={setLastEvent} Section={Section} />
           <KitTwoSections note={note} />
+          <Suspense fallback={null}>
+            <FeedSamples />
+          </Suspense>
         </ScrollView>
       </AutoHideKeyBoard>
     </GestureHandlerRootView>

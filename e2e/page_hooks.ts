@@ -1,0 +1,64 @@
+// Steps several browser tests share: opening the kit page from a deep link, and signing the page
+// in through its test hooks.
+import type {Harness} from './harness'
+
+interface PositionHooks {
+  isReady(): boolean
+  signIn(data: unknown): void
+  locate(): Promise<unknown>
+}
+
+type TestWindow = Window & {__linfangTest: {position(): Promise<PositionHooks>}}
+
+const kReadyTimeoutMs = 15_000
+
+/**
+ * Opens the kit gallery. Under a deep link the launch screen's first-run consent dialog opens
+ * over it too; its layer is hidden so that the gallery can be used.
+ */
+export async function openDevKit(h: Harness) {
+  await h.page.goto(`${h.webUrl}/dev/kit`)
+  await h.page.getByTestId('dev-kit').waitFor()
+  const dialog = h.page.getByTestId('animated-dialog')
+  if (await dialog.waitFor({timeout: 3000}).then(() => true, () => false)) {
+    await dialog.evaluate(el => {
+      let layer: HTMLElement = el as HTMLElement
+      while (layer.parentElement && !layer.parentElement.querySelector('[data-testid="dev-kit"]')) layer = layer.parentElement
+      layer.style.display = 'none'
+    })
+  }
+}
+
+/** Waits until start-up has loaded the preferences and registered the holders. */
+export async function waitUntilHoldersReady(h: Harness) {
+  // waitForFunction does not wait for a promise's value, and the hooks load on first use: poll.
+  const deadline = Date.now() + kReadyTimeoutMs
+  while (Date.now() < deadline) {
+    const isReady = await h.page.evaluate(async () => {
+      const hooks = (window as unknown as Partial<TestWindow>).__linfangTest
+      return hooks ? (await hooks.position()).isReady() : false
+    })
+    if (isReady) return
+    await new Promise(resolve => setTimeout(resolve, 100))
+  }
+  throw new Error('the page did not register its holders in time')
+}
+
+/** Stores the local back end's sign-in answer for `phone` in the page, as signing in does. */
+export async function signInPage(h: Harness, phone: string) {
+  await waitUntilHoldersReady(h)
+  const response = await fetch(`${h.backendUrl}/__test/token`, {
+    method: 'POST',
+    headers: {'content-type': 'application/json'},
+    body: JSON.stringify({phone}),
+  })
+  const {data} = (await response.json()) as {data: unknown}
+  await h.page.evaluate(async signedIn => (await (window as unknown as TestWindow).__linfangTest.position()).signIn(signedIn), data)
+}
+
+/** Locates the page again; what the position holder then holds is the tests' own business. */
+export async function locatePage(h: Harness) {
+  await h.page.evaluate(async () => {
+    await (await (window as unknown as TestWindow).__linfangTest.position()).locate()
+  })
+}
