@@ -5,6 +5,9 @@ import {loadIconFont} from '#/tessel/component/icon'
 
 import {DevKitScreen} from './index'
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require
+jest.mock('#/platform/video_player', () => require('#/platform/video_player/testing'))
+
 beforeAll(() => Promise.all([loadIconFont('material'), loadIconFont('community')]))
 beforeEach(() => {
   jest.useFakeTimers()

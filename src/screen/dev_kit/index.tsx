@@ -29,6 +29,7 @@ import type {VelmoraBoxDecoration} from '#/tessel/util/velmora_box_decoration'
 
 import {KitTwoSections} from './kit_two'
 import {OverlaySamples} from './overlay_samples'
+import {PlayerSamples} from './player_samples'
 import {Section} from './section'
 
 const kDecorationNames = [
@@ -229,6 +230,7 @@ export function DevKitScreen() {
 
           <OverlaySamples note={setLastEvent} Section={Section} />
           <KitTwoSections note={note} />
+          <PlayerSamples note={note} />
         </ScrollView>
       </AutoHideKeyBoard>
     </GestureHandlerRootView>
