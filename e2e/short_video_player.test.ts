@@ -51,7 +51,7 @@ describe('short-video player in the browser', () => {
 
   afterEach(() => h.assertClean())
 
-  it('plays the demo clip muted and inline, counting down and starting again after the loop', async () => {
+  it('plays the demo clip muted and inline, counting down and starting again after the loop; a missing clip keeps the spinner', async () => {
     const page = h.page
     const inline = page.getByTestId('kit-player-inline')
     await inline.scrollIntoViewIfNeeded()
@@ -80,6 +80,11 @@ describe('short-video player in the browser', () => {
     }
     assert.match(seen.join(' '), /00:02 00:01( 00:00)? 00:02/)
     assert.equal((await videoState(inline)).paused, false)
+    // A clip the back end does not have never initialises: the spinner stays, nothing is reported.
+    const missing = page.getByTestId('kit-player-missing')
+    assert.equal(await missing.getByTestId('loading').count(), 1)
+    assert.equal(await missing.getByTestId('short-video-surface').count(), 0)
+    assert.equal(await missing.getByTestId('short-video-remaining').textContent(), '00:00')
     await h.screenshot('short-video-inline')
   })
 
