@@ -9,3 +9,6 @@ jest.mock('#/screen/launch', () => require('#/testing/shell_screen_placeholders'
 jest.mock('#/screen/index', () => require('#/testing/shell_screen_placeholders'))
 jest.mock('#/screen/login', () => require('#/testing/shell_screen_placeholders'))
 jest.mock('#/screen/webview', () => require('#/testing/shell_screen_placeholders'))
+// expo-audio and expo-video cannot load under jest: every test meets the layers' doubles.
+jest.mock('#/platform/audio_session', () => require('#/platform/audio_session/testing'))
+jest.mock('#/platform/video_player', () => require('#/platform/video_player/testing'))

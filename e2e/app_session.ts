@@ -3,32 +3,11 @@
 import type {CDPSession, Page} from 'playwright-core'
 
 import type {Harness} from './harness'
-
-interface SignInHooks {
-  isReady(): boolean
-  signIn(data: unknown): void
-}
-
-type TestWindow = Window & {__linfangTest: {position(): Promise<SignInHooks>}}
-
-const kReadyTimeoutMs = 15_000
+import {signInPage} from './page_hooks'
 
 /** The visible element with `testId`: pages below the top one stay mounted but hidden. */
 export function shown(page: Page, testId: string) {
   return page.getByTestId(testId).filter({visible: true})
-}
-
-async function waitUntilReady(h: Harness) {
-  const deadline = Date.now() + kReadyTimeoutMs
-  while (Date.now() < deadline) {
-    const isReady = await h.page.evaluate(async () => {
-      const hooks = (window as unknown as Partial<TestWindow>).__linfangTest
-      return hooks ? (await hooks.position()).isReady() : false
-    })
-    if (isReady) return
-    await new Promise(resolve => setTimeout(resolve, 100))
-  }
-  throw new Error('the page did not register its holders in time')
 }
 
 /** Polls `check` in the page until it holds: waitForFunction does not wait for a promise's value. */
@@ -60,14 +39,7 @@ export async function openSignedIn(h: Harness, phone: string) {
     localStorage.setItem('pref:first_use_app', 'bfalse')
   })
   await h.page.goto(h.webUrl)
-  await waitUntilReady(h)
-  const response = await fetch(`${h.backendUrl}/__test/token`, {
-    method: 'POST',
-    headers: {'content-type': 'application/json'},
-    body: JSON.stringify({phone}),
-  })
-  const {data} = (await response.json()) as {data: unknown}
-  await h.page.evaluate(async signedIn => (await (window as unknown as TestWindow).__linfangTest.position()).signIn(signedIn), data)
+  await signInPage(h, phone)
   // The tokens go to the protected store and the keys to the preferences without being awaited.
   await until(h, async () => {
     if (localStorage.getItem('pref:refresh_token_expiration_time') === null) return false

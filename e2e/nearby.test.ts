@@ -3,11 +3,44 @@
 import assert from 'node:assert/strict'
 import {after, afterEach, before, describe, it} from 'node:test'
 
+import type {Page} from 'playwright-core'
+
 import {flick, openSignedIn, shown} from './app_session'
 import {startHarness} from './harness'
 import type {Harness} from './harness'
 
 const kHome = {latitude: 30.255701, longitude: 120.149193}
+
+/** What the seeded neighbourhood shows, newest first, without the board's note. */
+async function checkSeededPosts(page: Page) {
+  const list = shown(page, 'feed-list')
+  const card = (text: string) => list.locator('[data-testid^="feed-item-"]').filter({has: page.getByTestId('feed-content').getByText(text)}).first()
+  const texts = await list.getByTestId('feed-content').allTextContents()
+  assert.deepEqual(texts.slice(0, 3), ['傍晚的湖边，晚霞刚刚好。', '今天的新品：葱油拌面，开业一周八折。', '今天的新品：葱油拌面，开业一周八折。'])
+  assert.ok(!texts.some(text => text.includes('邻坊小助手你好')), 'the board\'s note stays on the board')
+
+  const sunset = card('傍晚的湖边')
+  assert.equal(await sunset.locator('[data-testid^="feed-picture-"]').count(), 3)
+  const forward = list.locator('[data-testid^="feed-item-"]').filter({has: page.getByTestId('forward-header')}).first()
+  assert.match((await forward.getByTestId('forward-header').textContent()) ?? '', /转发了$/)
+  assert.match((await forward.getByTestId('feed-item-identity').textContent()) ?? '', /陈记面馆/)
+  assert.equal(await forward.getByTestId('feed-age').count(), 0)
+  assert.equal(await forward.getByTestId('feed-distance').count(), 0)
+  // The shop's own post: the organisation chip beside the verified badge.
+  const shop = list.locator('[data-testid^="feed-item-"]').filter({hasNot: page.getByTestId('forward-header')}).filter({has: page.getByTestId('feed-item-identity-org')}).first()
+  await shop.getByTestId('feed-item-identity-verified').waitFor()
+  // Ages and distances in grey; none older than a day shows its age.
+  const grey = 'rgb(181, 181, 181)'
+  assert.equal(await sunset.getByTestId('feed-age').evaluate(el => getComputedStyle(el).color), grey)
+  assert.equal(await sunset.getByTestId('feed-distance').evaluate(el => getComputedStyle(el).color), grey)
+  assert.match((await sunset.getByTestId('feed-age').textContent()) ?? '', /小时前$/)
+  for (const old of ['周末小区里有跳蚤市场', '欢迎来到邻坊']) {
+    const oldCard = card(old)
+    await oldCard.scrollIntoViewIfNeeded()
+    assert.equal(await oldCard.getByTestId('feed-age').count(), 0, `${old}… is more than a day old`)
+  }
+  await list.locator('[data-testid^="feed-item-"]').first().scrollIntoViewIfNeeded()
+}
 
 describe('the nearby tab in the browser', () => {
   let h: Harness
@@ -32,6 +65,7 @@ describe('the nearby tab in the browser', () => {
     await cards.first().waitFor()
     await h.page.waitForTimeout(1000)
     await h.screenshot('nearby_01_posts')
+    await checkSeededPosts(h.page)
 
     // 2. Finger flicks to the end of the list.
     const cdp = await h.context.newCDPSession(h.page)

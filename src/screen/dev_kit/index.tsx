@@ -29,6 +29,7 @@ import type {VelmoraBoxDecoration} from '#/tessel/util/velmora_box_decoration'
 
 import {KitTwoSections} from './kit_two'
 import {OverlaySamples} from './overlay_samples'
+import {PlayerSamples} from './player_samples'
 import {Section} from './section'
 
 // The post cards bring the video player with them; they load once the page is open.
@@ -235,6 +236,7 @@ export function DevKitScreen() {
           <Suspense fallback={null}>
             <FeedSamples />
           </Suspense>
+          <PlayerSamples note={note} />
         </ScrollView>
       </AutoHideKeyBoard>
     </GestureHandlerRootView>

@@ -21,6 +21,7 @@ import {FeedModel, kFeedPageSize} from '#/model/feed/feed_model'
 import type {FeedPageSource} from '#/model/feed/feed_model'
 import type {BlockUser} from '#/model/identity/block_user'
 import type {UserIdentity} from '#/model/identity/user_identity'
+import {audioSession} from '#/platform/audio_session'
 import {FeedDetailScreenArgs} from '#/screen/feed_detail/args'
 import type {EdgeInsets} from '#/tessel/component/edge_insets'
 import {ResponseEntity} from '#/tessel/entity/response_entity'
@@ -155,6 +156,7 @@ export function FeedList(props: FeedListProps) {
 
   useEffect(() => {
     isShown.current = true
+    void audioSession.configureForPlayback()
     void reloadFirstPage()
     return () => {
       isShown.current = false
