@@ -15,8 +15,10 @@ const kHome = {latitude: 30.255701, longitude: 120.149193}
 async function checkSeededPosts(page: Page) {
   const list = shown(page, 'feed-list')
   const card = (text: string) => list.locator('[data-testid^="feed-item-"]').filter({has: page.getByTestId('feed-content').getByText(text)}).first()
+  // The expandable text keeps measuring copies of itself beside the shown one.
   const texts = await list.getByTestId('feed-content').allTextContents()
-  assert.deepEqual(texts.slice(0, 3), ['傍晚的湖边，晚霞刚刚好。', '今天的新品：葱油拌面，开业一周八折。', '今天的新品：葱油拌面，开业一周八折。'])
+  const expected = ['傍晚的湖边，晚霞刚刚好。', '今天的新品：葱油拌面，开业一周八折。', '今天的新品：葱油拌面，开业一周八折。']
+  expected.forEach((text, i) => assert.ok(texts[i]?.startsWith(text), `post ${i + 1}: ${texts[i]}`))
   assert.ok(!texts.some(text => text.includes('邻坊小助手你好')), 'the board\'s note stays on the board')
 
   const sunset = card('傍晚的湖边')
@@ -39,6 +41,16 @@ async function checkSeededPosts(page: Page) {
     await oldCard.scrollIntoViewIfNeeded()
     assert.equal(await oldCard.getByTestId('feed-age').count(), 0, `${old}… is more than a day old`)
   }
+  // The campus post's clip plays muted inline and counts its seconds down.
+  const clip = card('图书馆门口的喷泉修好了')
+  await clip.scrollIntoViewIfNeeded()
+  const remaining = clip.getByTestId('short-video-remaining')
+  await page.waitForTimeout(1500)
+  await page.screenshot({path: 'e2e/artifacts/nearby_01_video.png'})
+  console.log('REMAINING', await clip.getByTestId('short-video-remaining').allTextContents(), await clip.innerHTML().then(t => t.length))
+  await remaining.filter({hasText: '00:02'}).waitFor()
+  await remaining.filter({hasText: /00:0[01]/}).waitFor()
+  assert.equal(await clip.locator('video').evaluate(video => (video as HTMLVideoElement).muted), true)
   await list.locator('[data-testid^="feed-item-"]').first().scrollIntoViewIfNeeded()
 }
 

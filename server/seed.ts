@@ -6,22 +6,28 @@ import {seedNeighbourhood} from './social'
 export const SCENARIOS = ['empty', 'default'] as const
 export type Scenario = (typeof SCENARIOS)[number]
 
-// Seed times hang off one fixed instant, so every run stores the same records.
-export const SEED_BASE_TIME = Date.UTC(2025, 0, 1, 8, 0, 0)
-const DAY = 24 * 60 * 60 * 1000
+// Seed times hang off the moment of seeding (to the minute), so the demo neighbourhood's posts
+// are as recent as their ages say ("2 小时前"); records keep the same order and spacing every run.
+const MINUTE = 60 * 1000
+const DAY = 24 * 60 * MINUTE
+
+export function seedBaseTime(now = Date.now()): number {
+  return Math.floor(now / MINUTE) * MINUTE
+}
 
 function seedDefault(db: Db): void {
+  const base = seedBaseTime()
   insertVersion(db, {
     id: 1,
     changelog: '首个版本上线：浏览附近动态，发布图文与视频。',
     android_version: '1.0.0',
     ios_version: '1.0.0',
     level: 1,
-    update_time: SEED_BASE_TIME + DAY,
-    create_time: SEED_BASE_TIME,
+    update_time: base + DAY,
+    create_time: base,
   })
-  seedNeighbourhood(db, SEED_BASE_TIME)
-  seedPlaces(db, SEED_BASE_TIME)
+  seedNeighbourhood(db, base)
+  seedPlaces(db, base)
 }
 
 /** Adds the scenario's records to an empty store. */

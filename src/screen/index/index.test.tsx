@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
 import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
-import {act, render, screen, userEvent} from '@testing-library/react-native'
+import {act, render, screen, userEvent, within} from '@testing-library/react-native'
 import {AppState} from 'react-native'
 import type {AppStateStatus} from 'react-native'
 
@@ -160,7 +160,7 @@ describe('IndexScreen', () => {
     const {IndexScreen} = jest.requireActual<typeof import('./index')>('./index')
     const refresh = jest.spyOn(NoticeProvider.prototype, 'refresh')
     const view = render(<IndexScreen />)
-    expect(screen.getByTestId('tab-0').props['aria-selected']).toBe(true)
+    expect(within(screen.getByTestId('bottom-navigation')).getByTestId('tab-0').props['aria-selected']).toBe(true)
     await act(async () => {
       jest.advanceTimersByTime(30_000)
     })
