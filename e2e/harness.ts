@@ -8,7 +8,7 @@ import path from 'node:path'
 import {createInterface} from 'node:readline'
 
 import {chromium} from 'playwright-core'
-import type {Browser, BrowserContext, Page} from 'playwright-core'
+import type {Browser, BrowserContext, Locator, Page} from 'playwright-core'
 
 import {serveWeb} from '../scripts/serve_web'
 import type {ServedWeb} from '../scripts/serve_web'
@@ -211,4 +211,11 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
   await exited
   clearTimeout(timer)
+}
+
+/** A finger's tap on the middle of `locator`, as a touch screen reports it (touch, then mouse and click). */
+export async function touchTap(page: Page, locator: Locator): Promise<void> {
+  const found = await locator.boundingBox()
+  if (!found) throw new Error('the element to tap is not laid out')
+  await page.touchscreen.tap(found.x + found.width / 2, found.y + found.height / 2)
 }

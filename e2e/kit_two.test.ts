@@ -128,6 +128,19 @@ describe('interface kit gallery, second part, in the browser', () => {
     await h.screenshot('kit-two-copy-menu')
     await page.getByTestId('pop-menu-barrier').click({position: {x: 5, y: 5}})
     await page.getByTestId('pop-menu-bubble').waitFor({state: 'detached'})
+
+    // With a finger: the browser's click after the long touch does not land on the menu's barrier.
+    const held = await box(text.getByTestId('kit-ellipsis-long-text'))
+    const cdp = await page.context().newCDPSession(page)
+    const point = {x: held.x + 40, y: held.y + 10}
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchStart', touchPoints: [point]})
+    await page.waitForTimeout(700)
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchEnd', touchPoints: []})
+    await page.getByTestId('pop-menu-bubble').waitFor()
+    await page.waitForTimeout(300)
+    assert.ok(await page.getByTestId('pop-menu-bubble').isVisible(), 'the menu stays open after the finger lifts')
+    await page.touchscreen.tap(5, 5)
+    await page.getByTestId('pop-menu-bubble').waitFor({state: 'detached'})
   })
 
   it('keeps a section header pinned to the top while its section scrolls under it', async () => {
