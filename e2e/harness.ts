@@ -215,7 +215,18 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 
 /** A finger's tap on the middle of `locator`, as a touch screen reports it (touch, then mouse and click). */
 export async function touchTap(page: Page, locator: Locator): Promise<void> {
-  const found = await locator.boundingBox()
-  if (!found) throw new Error('the element to tap is not laid out')
+  const found = await box(locator)
   await page.touchscreen.tap(found.x + found.width / 2, found.y + found.height / 2)
+}
+
+/** The layout box of `locator`; fails the test when it is not laid out. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox()
+  if (!found) throw new Error('the element is not laid out')
+  return found
+}
+
+/** The visible element with `testId`: pages below the top one stay mounted but hidden. */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({visible: true})
 }

@@ -3,19 +3,13 @@ import {after, afterEach, before, describe, it} from 'node:test'
 
 import type {Locator} from 'playwright-core'
 
-import {startHarness, touchTap} from './harness'
+import {box, startHarness, touchTap} from './harness'
 import type {Harness} from './harness'
 
 const kWidth = 390
 const kHeight = 844
 /** Dialogs open in 300 ms in the gallery and sheets slide for 250 ms; this leaves room for both. */
 const kSettleMs = 600
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox()
-  assert.ok(found, 'the element is not laid out')
-  return found
-}
 
 describe('interface kit gallery in the browser', () => {
   let h: Harness

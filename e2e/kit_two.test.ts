@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict'
 import {after, afterEach, before, describe, it} from 'node:test'
 
-import type {Locator} from 'playwright-core'
-
-import {startHarness} from './harness'
+import {box, startHarness} from './harness'
 import type {Harness} from './harness'
 
 /** Pictures and layout settle within this after a section is scrolled into view. */
 const kSettleMs = 800
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox()
-  assert.ok(found, 'the element is not laid out')
-  return found
-}
 
 describe('interface kit gallery, second part, in the browser', () => {
   let h: Harness
