@@ -152,7 +152,7 @@ function findChromium(): string {
     }
   }
   throw new Error(
-    'Chromium was not found on PATH: install Debian\'s "chromium" package (with "fonts-noto-cjk" for Chinese text), ' +
+    'Chromium was not found on PATH: install Debian\'s "chromium" package (with "fonts-noto-cjk" and "fonts-noto-color-emoji" for Chinese text and emoji), ' +
       'or set CHROMIUM_PATH to a Chromium executable',
   )
 }
