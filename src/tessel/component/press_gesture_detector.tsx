@@ -211,11 +211,15 @@ export function PressGestureDetector({
  * sending them. A mouse press has no such echo: its click goes to where it went down.
  */
 function cancelMouseEcho(event: GestureResponderEvent) {
-  if (Platform.OS === 'web' && isTouchEnd(event)) event.preventDefault()
+  if (Platform.OS !== 'web') return
+  const touch = event.nativeEvent as {type?: string; target?: unknown} | undefined
+  // A text field takes its focus from the mouse events: it keeps them.
+  if (touch?.type === 'touchend' && !isTextField(touch.target)) event.preventDefault()
 }
 
-function isTouchEnd(event: GestureResponderEvent): boolean {
-  return (event.nativeEvent as {type?: string} | undefined)?.type === 'touchend'
+function isTextField(target: unknown): boolean {
+  const element = target as {tagName?: string; isContentEditable?: boolean} | null | undefined
+  return element?.tagName === 'INPUT' || element?.tagName === 'TEXTAREA' || element?.isContentEditable === true
 }
 
 function pointOf(event: GestureResponderEvent): Point {
