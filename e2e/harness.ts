@@ -8,7 +8,7 @@ import path from 'node:path'
 import {createInterface} from 'node:readline'
 
 import {chromium} from 'playwright-core'
-import type {Browser, BrowserContext, Page} from 'playwright-core'
+import type {Browser, BrowserContext, Locator, Page} from 'playwright-core'
 
 import {serveWeb} from '../scripts/serve_web'
 import type {ServedWeb} from '../scripts/serve_web'
@@ -152,7 +152,7 @@ function findChromium(): string {
     }
   }
   throw new Error(
-    'Chromium was not found on PATH: install Debian\'s "chromium" package (with "fonts-noto-cjk" for Chinese text), ' +
+    'Chromium was not found on PATH: install Debian\'s "chromium" package (with "fonts-noto-cjk" and "fonts-noto-color-emoji" for Chinese text and emoji), ' +
       'or set CHROMIUM_PATH to a Chromium executable',
   )
 }
@@ -211,4 +211,22 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
   await exited
   clearTimeout(timer)
+}
+
+/** A finger's tap on the middle of `locator`, as a touch screen reports it (touch, then mouse and click). */
+export async function touchTap(page: Page, locator: Locator): Promise<void> {
+  const found = await box(locator)
+  await page.touchscreen.tap(found.x + found.width / 2, found.y + found.height / 2)
+}
+
+/** The layout box of `locator`; fails the test when it is not laid out. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox()
+  if (!found) throw new Error('the element is not laid out')
+  return found
+}
+
+/** The visible element with `testId`: pages below the top one stay mounted but hidden. */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({visible: true})
 }

@@ -3,19 +3,13 @@ import {after, afterEach, before, describe, it} from 'node:test'
 
 import type {Locator} from 'playwright-core'
 
-import {startHarness} from './harness'
+import {box, startHarness, touchTap} from './harness'
 import type {Harness} from './harness'
 
 const kWidth = 390
 const kHeight = 844
 /** Dialogs open in 300 ms in the gallery and sheets slide for 250 ms; this leaves room for both. */
 const kSettleMs = 600
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox()
-  assert.ok(found, 'the element is not laid out')
-  return found
-}
 
 describe('interface kit gallery in the browser', () => {
   let h: Harness
@@ -170,5 +164,54 @@ describe('interface kit gallery in the browser', () => {
     assert.ok(frame.width <= kWidth * 0.6 + 0.5, `pill width ${frame.width}`)
     assert.ok(frame.height < 40, `one line: ${frame.height}`)
     assert.ok(frame.y < kHeight * 0.15, `near the top: ${frame.y}`)
+  })
+
+  it('on a touch screen, keeps each sheet and dialog that a tap opened until it gives its result', async () => {
+    const page = h.page
+    const within = (layer: string, testId: string) => page.getByTestId(layer).getByTestId(testId)
+    const cases: {open: string; layer: Locator; answer: () => Promise<void>; result: RegExp}[] = [
+      {
+        open: 'open-sheet-select',
+        layer: within('sheet-plain', 'sheet-select'),
+        answer: () => touchTap(page, within('sheet-plain', 'sheet-item-4')),
+        result: /select → SelectEntity 4/,
+      },
+      {
+        open: 'open-sheet-plain',
+        layer: page.getByTestId('sheet-plain-done'),
+        answer: () => touchTap(page, page.getByTestId('sheet-plain-done')),
+        result: /plain → "done"/,
+      },
+      {
+        open: 'open-panel',
+        layer: page.getByTestId('sheet-bar'),
+        answer: () => touchTap(page, within('sheet-bar', 'nav-bar-close')),
+        result: /panel → undefined/,
+      },
+      {
+        // The page sheet has no close button: a tap on the strip of barrier above it closes it.
+        open: 'open-sheet-page',
+        layer: page.getByTestId('sheet-bar'),
+        answer: () => page.touchscreen.tap(kWidth / 2, 8),
+        result: /page → undefined/,
+      },
+      {
+        open: 'open-dialog-fade',
+        layer: page.getByTestId('custom-dialog'),
+        answer: () => touchTap(page, page.getByTestId('dialog-positive')),
+        result: /dialog fade → true/,
+      },
+    ]
+    for (const {open, layer, answer, result} of cases) {
+      await page.getByTestId(open).scrollIntoViewIfNeeded()
+      await touchTap(page, page.getByTestId(open))
+      await layer.waitFor({timeout: 5000})
+      await page.waitForTimeout(kSettleMs)
+      assert.ok(await layer.isVisible(), `${open}: still open after the tap that opened it`)
+      await h.screenshot(`kit-touch-${open}`)
+      await answer()
+      await layer.waitFor({state: 'detached'})
+      assert.match((await lastEvent().textContent()) ?? '', result)
+    }
   })
 })

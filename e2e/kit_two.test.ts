@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict'
 import {after, afterEach, before, describe, it} from 'node:test'
 
-import type {Locator} from 'playwright-core'
-
-import {startHarness} from './harness'
+import {box, startHarness, touchTap} from './harness'
 import type {Harness} from './harness'
 import {openDevKit} from './page_hooks'
 
 /** Pictures and layout settle within this after a section is scrolled into view. */
 const kSettleMs = 800
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox()
-  assert.ok(found, 'the element is not laid out')
-  return found
-}
 
 describe('interface kit gallery, second part, in the browser', () => {
   let h: Harness
@@ -112,6 +104,46 @@ describe('interface kit gallery, second part, in the browser', () => {
     await h.screenshot('kit-two-copy-menu')
     await page.getByTestId('pop-menu-barrier').click({position: {x: 5, y: 5}})
     await page.getByTestId('pop-menu-bubble').waitFor({state: 'detached'})
+
+    // With a finger: the browser's click after the long touch does not land on the menu's barrier.
+    const held = await box(text.getByTestId('kit-ellipsis-long-text'))
+    const cdp = await page.context().newCDPSession(page)
+    const point = {x: held.x + 40, y: held.y + 10}
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchStart', touchPoints: [point]})
+    await page.waitForTimeout(700)
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchEnd', touchPoints: []})
+    await page.getByTestId('pop-menu-bubble').waitFor()
+    await page.waitForTimeout(300)
+    assert.ok(await page.getByTestId('pop-menu-bubble').isVisible(), 'the menu stays open after the finger lifts')
+    await page.touchscreen.tap(5, 5)
+    await page.getByTestId('pop-menu-bubble').waitFor({state: 'detached'})
+  })
+
+  it('draws each emoji as one colour glyph, families included, and a finger\'s tap hands it on', async () => {
+    const page = h.page
+    const picked = page.getByTestId('kit-emoji-text')
+    await page.getByTestId('emoji-picker').scrollIntoViewIfNeeded()
+    await touchTap(page, page.getByTestId('emoji-0'))
+    await picked.getByText('已选：😀').waitFor()
+
+    // "Family: Man, Woman, Girl, Boy": four people joined into one glyph by the emoji font.
+    const family = page.getByTestId('emoji-290')
+    await family.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(kSettleMs / 2)
+    await h.screenshot('kit-two-emoji-families')
+    // How wide the cell's text is drawn.
+    const inkWidth = (cell: string) =>
+      page.getByTestId(cell).evaluate(element => {
+        const text = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode()
+        if (!text) return 0
+        const range = document.createRange()
+        range.selectNodeContents(text)
+        return range.getBoundingClientRect().width
+      })
+    const [one, four] = [await inkWidth('emoji-0'), await inkWidth('emoji-290')]
+    assert.ok(one > 0 && four < one * 1.5, `the family is one glyph: ${four} px against ${one} px for one face`)
+    await touchTap(page, family)
+    await picked.getByText('已选：😀👨‍👩‍👧‍👦').waitFor()
   })
 
   it('keeps a section header pinned to the top while its section scrolls under it', async () => {

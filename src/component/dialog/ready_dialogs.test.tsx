@@ -70,25 +70,31 @@ describe('showFeedPicDialog', () => {
     else expect(appServices.shared).toEqual([{pngBase64: 'iVBORw0KGgo=', scene: 'session'}])
   })
 
-  it('closes and does nothing more when the card cannot be rendered', async () => {
+  it.each([
+    ['a capture that fails, in its words', '保存', () => capture.mockRejectedValue(new Error('截图失败')), '截图失败', []],
+    ['a capture that gives nothing, on saving', '保存', () => capture.mockResolvedValue(''), '保存失败', []],
+    ['a capture that gives nothing, on sharing', '微信分享', () => capture.mockResolvedValue(''), '分享失败', []],
+    [
+      'a gallery that refuses the picture',
+      '保存',
+      () => {
+        capture.mockResolvedValue('iVBORw0KGgo=')
+        appServices.saveError = new Error('denied')
+      },
+      '保存失败',
+      ['savePicture'],
+    ],
+  ])('closes the card and tells of %s', async (_, button, arrange, message, calls) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {})
-    capture.mockRejectedValue(new Error('no view'))
+    arrange()
     await openCard()
-    await userEvent.setup().press(screen.getByText('保存'))
+    // The toast layer outlives a test: let an earlier test's toast run its 2 s first.
+    await waitFor(() => expect(screen.queryByText(message) ?? screen.queryByText('已保存')).toBeNull(), {timeout: 3000})
+    await userEvent.setup().press(screen.getByText(button))
     await settle(kOpenMs)
     expect(stackNames()).toEqual(['/home'])
-    expect(appServices.calls).toEqual([])
-  })
-
-  it('shows nothing when the gallery refuses the picture', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {})
-    capture.mockResolvedValue('iVBORw0KGgo=')
-    appServices.saveError = new Error('denied')
-    await openCard()
-    // The toast layer outlives a test: let an earlier test's "已保存" run its 2 s first.
-    await waitFor(() => expect(screen.queryByText('已保存')).toBeNull(), {timeout: 3000})
-    await userEvent.setup().press(screen.getByText('保存'))
-    await settle(kOpenMs)
+    expect(appServices.calls).toEqual(calls)
+    expect(await screen.findByText(message)).toBeOnTheScreen()
     expect(screen.queryByText('已保存')).toBeNull()
   })
 

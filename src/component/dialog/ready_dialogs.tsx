@@ -130,9 +130,17 @@ const kCaptureRatio = 4
  * when the layer is not on screen or the encoding gives nothing.
  */
 export async function capturePicture(key: CaptureKey): Promise<string | null> {
+  const captured = await captureLayer(key)
+  return 'png' in captured ? captured.png : null
+}
+
+/** A captured layer, or why there is none: the capture's own message, or null when it gave none. */
+type Captured = {png: string} | {failure: string | null}
+
+async function captureLayer(key: CaptureKey): Promise<Captured> {
   const view = key.view
   const size = key.size
-  if (!view || !size || size.width <= 0 || size.height <= 0) return null
+  if (!view || !size || size.width <= 0 || size.height <= 0) return {failure: null}
   // iOS sizes the result in points at the screen's scale; Android and the browser in pixels.
   const unit = Platform.OS === 'ios' ? PixelRatio.get() : 1
   try {
@@ -142,10 +150,10 @@ export async function capturePicture(key: CaptureKey): Promise<string | null> {
       width: (size.width * kCaptureRatio) / unit,
       height: (size.height * kCaptureRatio) / unit,
     })
-    return data === '' ? null : data
+    return data === '' ? {failure: null} : {png: data}
   } catch (error) {
     console.warn('capturePicture failed', error)
-    return null
+    return {failure: error instanceof Error && error.message !== '' ? error.message : null}
   }
 }
 
@@ -153,28 +161,35 @@ const kRingBackground = 0xfff0f0f0
 const kRingColor = 0xff0b68e5
 const kLogo = require('../../../asset/image/rlogo.png')
 const kDownloadCode = require('../../../asset/image/appdownload.png')
+const kSaveFailed = '保存失败'
+const kShareFailed = '分享失败'
 
 /** The share card of a post: the card as a picture, shared to the chat app or saved to the gallery. */
 export function showFeedPicDialog(feed: Feed, scene: ChatScene): Promise<unknown> {
   const key = new CaptureKey()
   // The card is captured while the dialog still shows it; a closed dialog has nothing to render.
-  const captureThenClose = async (): Promise<string | null> => {
-    const png = await capturePicture(key)
+  // A card that cannot be captured says so, in the capture's words when it has any.
+  const captureThenClose = async (failureText: string): Promise<string | null> => {
+    const captured = await captureLayer(key)
     AppRouter.back()
-    return png
+    if ('png' in captured) return captured.png
+    showMessage(captured.failure ?? failureText)
+    return null
   }
   const onShare = async () => {
-    const png = await captureThenClose()
+    const png = await captureThenClose(kShareFailed)
+    // The chat app reports the share's outcome to the post card's listener.
     if (png !== null) await appServices.sharePicture(png, scene).catch(error => console.warn('share failed', error))
   }
   const onSave = async () => {
-    const png = await captureThenClose()
+    const png = await captureThenClose(kSaveFailed)
     if (png === null) return
     try {
       await appServices.savePicture(png)
       showMessage('已保存')
     } catch (error) {
       console.warn('saving the card failed', error)
+      showMessage(kSaveFailed)
     }
   }
   return showConfirmDialog(() => void onShare(), {

@@ -7,6 +7,7 @@ import {PositionProvider} from '#/provider/position_provider'
 import {read} from '#/provider/registry'
 import {Button} from '#/tessel/component/button'
 import {Field} from '#/tessel/component/login_form'
+import {PressGestureDetector} from '#/tessel/component/press_gesture_detector'
 import {showSheetPlain, showSheetSelect, SelectEntity} from '#/tessel/component/sheet'
 import {getTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
@@ -45,14 +46,14 @@ export function showDebug(): void {
   void showSheetPlain(
     <View style={[styles.sheet, {backgroundColor: theme.whiteColor}]} testID="debug-sheet">
       {keys.map(key => (
-        <View key={key} style={styles.row} onTouchEnd={() => removeKey(key)} testID={`debug-key-${key}`}>
+        <PressGestureDetector key={key} style={styles.row} onTap={() => removeKey(key)} testID={`debug-key-${key}`}>
           <Label text={key} color={kDanger} />
           {kSecretKeys.has(key) ? null : (
             <Text style={[theme.descTextStyle, styles.value]} numberOfLines={1}>
               {String(storage?.valueOf(key))}
             </Text>
           )}
-        </View>
+        </PressGestureDetector>
       ))}
       <View style={styles.gap12} />
       <Text style={theme.descTextStyle}>{`amapLocation: ${location.amapLonAndLat ?? 'null'}`}</Text>

@@ -8,6 +8,7 @@ export const kCountdownSeconds = 60
 export class CodeCountdown {
   private timer: ReturnType<typeof setInterval> | null = null
   private left: number | null = null
+  private isClosed = false
 
   constructor(private readonly onChange: (secondsLeft: number | null) => void) {}
 
@@ -15,7 +16,9 @@ export class CodeCountdown {
     return this.left
   }
 
+  /** Starts at 60; does nothing once closed. */
   start(): void {
+    if (this.isClosed) return
     this.cancel()
     this.left = kCountdownSeconds
     this.onChange(this.left)
@@ -25,6 +28,15 @@ export class CodeCountdown {
   cancel(): void {
     if (this.timer !== null) clearInterval(this.timer)
     this.timer = null
+  }
+
+  /**
+   * The screen has closed: stop, and keep a code request that answers later from starting a
+   * timer that nobody sees.
+   */
+  close(): void {
+    this.isClosed = true
+    this.cancel()
   }
 
   private tick(): void {

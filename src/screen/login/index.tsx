@@ -40,7 +40,7 @@ export function LoginScreen() {
   useProvider(CircleProvider)
   const [countdown, setCountdown] = useState<number | null>(null)
   const [timer] = useState(() => new CodeCountdown(setCountdown))
-  useEffect(() => () => timer.cancel(), [timer])
+  useEffect(() => () => timer.close(), [timer])
 
   const sendCode = async (phone: string) => {
     BuryPoint.sendSMS(phone)

@@ -91,7 +91,7 @@ describe('LoginScreen', () => {
     jest.restoreAllMocks()
   })
 
-  async function openLogin() {
+  async function openLogin({clearStack = true} = {}) {
     render(
       <ToastLayer>
         <AppNavigator firstScreen={kLaunchRoute} />
@@ -99,7 +99,7 @@ describe('LoginScreen', () => {
     )
     await settle()
     // The promise settles when sign-in closes, so it is not awaited here.
-    act(() => void AppRouter.navigateTo(AppRouter.login, {clearStack: true}))
+    act(() => void AppRouter.navigateTo(AppRouter.login, {clearStack}))
     await settle(50)
     return screen.findByTestId('login-screen')
   }
@@ -121,6 +121,21 @@ describe('LoginScreen', () => {
     await user.type(screen.getByTestId('login-phone'), '13900000002')
     await user.press(screen.getByTestId('login-code-action'))
     expect(screen.getByTestId('login-code-action-content')).toHaveTextContent('验证码')
+  })
+
+  it('starts no countdown when the code request answers after the screen has closed', async () => {
+    let answer!: (isSent: boolean) => void
+    jest.spyOn(AuthModel, 'smsSend').mockImplementation(() => new Promise(resolve => (answer = resolve)))
+    await openLogin({clearStack: false})
+    const user = userEvent.setup()
+    await user.type(screen.getByTestId('login-phone'), '13900000002')
+    await user.press(screen.getByTestId('login-code-action'))
+    act(() => AppRouter.back())
+    await settle(300)
+    expect(screen.queryByTestId('login-screen')).toBeNull()
+    const setInterval = jest.spyOn(global, 'setInterval')
+    await act(async () => answer(true))
+    expect(setInterval).not.toHaveBeenCalledWith(expect.any(Function), 1000)
   })
 
   it('opens the main tab screen with nothing behind it after a sign-in', async () => {
@@ -162,14 +177,28 @@ describe('CodeCountdown', () => {
     expect(jest.getTimerCount()).toBe(0)
   })
 
-  it('stops when cancelled, as when the screen closes', () => {
+  it.each([
+    ['cancelled', (countdown: CodeCountdown) => countdown.cancel()],
+    ['closed with the screen', (countdown: CodeCountdown) => countdown.close()],
+  ])('stops when %s', (_, stop) => {
     jest.useFakeTimers()
     const onChange = jest.fn()
     const countdown = new CodeCountdown(onChange)
     countdown.start()
-    countdown.cancel()
+    stop(countdown)
     jest.advanceTimersByTime(5000)
     expect(onChange).toHaveBeenCalledTimes(1)
+    expect(jest.getTimerCount()).toBe(0)
+  })
+
+  it('never starts once closed', () => {
+    jest.useFakeTimers()
+    const onChange = jest.fn()
+    const countdown = new CodeCountdown(onChange)
+    countdown.close()
+    countdown.start()
+    jest.advanceTimersByTime(5000)
+    expect(onChange).not.toHaveBeenCalled()
     expect(jest.getTimerCount()).toBe(0)
   })
 })

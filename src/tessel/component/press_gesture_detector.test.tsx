@@ -1,6 +1,6 @@
 import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
 import {act, fireEvent, render, screen, userEvent} from '@testing-library/react-native'
-import {Text} from 'react-native'
+import {Platform, Text} from 'react-native'
 
 import {PressGestureDetector} from './press_gesture_detector'
 import type {PressGestureDetectorProps} from './press_gesture_detector'
@@ -123,6 +123,37 @@ describe('PressGestureDetector', () => {
     next()
     expect(calls.onTap).toHaveBeenCalledTimes(taps)
     expect(calls.onDoubleTap).not.toHaveBeenCalled()
+  })
+
+  describe('in a browser', () => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'web')
+    })
+    afterEach(() => {
+      jest.restoreAllMocks()
+    })
+
+    /** A release as the browser reports it; `preventDefault` tells whether its mouse events and click were cancelled. */
+    const release = (type: string, tagName = 'DIV') => ({
+      nativeEvent: {pageX: 10, pageY: 10, type, target: {tagName}},
+      preventDefault: jest.fn(),
+    })
+
+    const noCallbacks = {onTap: undefined, onLongPress: undefined, onDoubleTap: undefined}
+    it.each([
+      ['a tap by touch', true, {}, 'touchend', 'DIV', 0],
+      ['a long press by touch', true, {}, 'touchend', 'DIV', 600],
+      ['a tap by mouse, whose click lands where it went down', false, {}, 'mouseup', 'DIV', 0],
+      ['a touch on a text field, which takes its focus from them', false, {}, 'touchend', 'INPUT', 0],
+      ['a touch on a wrapper without callbacks', false, noCallbacks, 'touchend', 'DIV', 0],
+    ])('after %s, the mouse events and click are cancelled: %p', (_, isCancelled, props, type, tagName, holdMs) => {
+      renderDetector({onDoubleTap: undefined, ...props})
+      fireEvent(detector(), 'responderGrant', at(10))
+      advance(holdMs)
+      const event = release(type, tagName)
+      fireEvent(detector(), 'responderRelease', event)
+      expect(event.preventDefault).toHaveBeenCalledTimes(isCancelled ? 1 : 0)
+    })
   })
 
   it('takes the touch so that empty areas tap too', () => {

@@ -1,6 +1,6 @@
 import {useEffect, useRef, useState} from 'react'
 import type {ReactNode} from 'react'
-import {StyleSheet, View} from 'react-native'
+import {Platform, StyleSheet, View} from 'react-native'
 import type {GestureResponderEvent, StyleProp, ViewStyle} from 'react-native'
 
 import {useTheme} from '#/tessel/model/velmora_theme'
@@ -51,6 +51,8 @@ interface GestureTracker {
   down: Point | null
   isTracking: boolean
   isSecondTap: boolean
+  /** The long press of the current touch has fired. */
+  hasLongPressed: boolean
   longPressTimer: ReturnType<typeof setTimeout> | null
   firstTap: {point: Point; timer: ReturnType<typeof setTimeout>} | null
   /** The last release timer; a later tap does not cancel it. */
@@ -78,6 +80,7 @@ export function PressGestureDetector({
     down: null,
     isTracking: false,
     isSecondTap: false,
+    hasLongPressed: false,
     longPressTimer: null,
     firstTap: null,
     releaseTimer: null,
@@ -126,6 +129,7 @@ export function PressGestureDetector({
     g.down = point
     g.isTracking = true
     g.isSecondTap = false
+    g.hasLongPressed = false
     if (g.firstTap) {
       clearTimeout(g.firstTap.timer)
       const isNear = distance(point, g.firstTap.point) <= kDoubleTapSlop
@@ -140,6 +144,7 @@ export function PressGestureDetector({
         if (!g.isMounted || !g.isTracking) return
         // The long press wins: the tap is cancelled.
         g.isTracking = false
+        g.hasLongPressed = true
         setPressed(false)
         callbacks.current.onLongPress?.()
       }, kLongPressTimeout)
@@ -151,12 +156,17 @@ export function PressGestureDetector({
     if (g.isTracking && g.down && distance(pointOf(event), g.down) > kTouchSlop) cancel()
   }
 
-  const onResponderRelease = () => {
+  const onResponderRelease = (event: GestureResponderEvent) => {
     const g = tracker.current
     clearTimer(g.longPressTimer)
     g.longPressTimer = null
+    if (g.hasLongPressed) {
+      g.hasLongPressed = false
+      cancelMouseEcho(event)
+    }
     if (!g.isTracking) return
     g.isTracking = false
+    if (callbacks.current.onTap || callbacks.current.onDoubleTap) cancelMouseEcho(event)
     g.releaseTimer = setTimeout(() => {
       if (g.isMounted) setPressed(false)
     }, kReleaseHighlight)
@@ -192,6 +202,24 @@ export function PressGestureDetector({
       ) : null}
     </View>
   )
+}
+
+/**
+ * A browser follows a touch with mouse events and a click at the same spot some milliseconds
+ * later. The gesture has been handled by then, and what it opened there (a sheet's barrier, a
+ * menu) would take the click as a second tap; cancelling the touch's end keeps the browser from
+ * sending them. A mouse press has no such echo: its click goes to where it went down.
+ */
+function cancelMouseEcho(event: GestureResponderEvent) {
+  if (Platform.OS !== 'web') return
+  const touch = event.nativeEvent as {type?: string; target?: unknown} | undefined
+  // A text field takes its focus from the mouse events: it keeps them.
+  if (touch?.type === 'touchend' && !isTextField(touch.target)) event.preventDefault()
+}
+
+function isTextField(target: unknown): boolean {
+  const element = target as {tagName?: string; isContentEditable?: boolean} | null | undefined
+  return element?.tagName === 'INPUT' || element?.tagName === 'TEXTAREA' || element?.isContentEditable === true
 }
 
 function pointOf(event: GestureResponderEvent): Point {

@@ -41,6 +41,7 @@ export interface FieldProps {
 const kGrey = argb(0xffc0c0c0)
 const kHint = argb(0xffd0d0d0)
 const kCursor = argb(0xff0b68e5)
+const kLoginHeight = 36
 
 /** One form row: icon, prefix, a one-line input and an optional action button. */
 export function Field({
@@ -99,6 +100,7 @@ export function Field({
             text={actionText}
             medium
             width={70}
+            textStyle={styles.actionText}
             disabled={disableAction}
             loading={isBusy}
             onTap={() => void onAction()}
@@ -193,7 +195,7 @@ export function LoginForm({onLogin, onSendCode, codeDisabled = false, countdown 
       </View>
       <View style={styles.loginGap} />
       <View style={styles.loginButton}>
-        <Button text="登录" loading={isBusy} onTap={() => void login()} testID="login-button" />
+        <Button text="登录" textStyle={styles.loginText} loading={isBusy} onTap={() => void login()} testID="login-button" />
       </View>
     </View>
   )
@@ -216,8 +218,13 @@ const styles = StyleSheet.create({
   box: {flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 6},
   prefix: {marginRight: 4},
   prefixText: {color: kGrey, fontSize: 16},
+  // Chinese and Latin glyphs come with lines of different heights; one line keeps the button (and
+  // the form under it) from moving when "验证码" turns into "60 s".
+  actionText: {lineHeight: 20},
   input: {flex: 1, padding: 4, fontSize: 16, borderWidth: 0, outlineStyle: 'none' as never, minWidth: 0},
   form: {paddingHorizontal: 8},
   loginGap: {height: 16},
-  loginButton: {height: 36, justifyContent: 'center'},
+  loginButton: {height: kLoginHeight, justifyContent: 'center'},
+  // The button's 8 px above and below plus this line make its fixed height, whatever the font's own line.
+  loginText: {lineHeight: kLoginHeight - 2 * 8},
 })
