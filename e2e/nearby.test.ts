@@ -45,11 +45,9 @@ async function checkSeededPosts(page: Page) {
   const clip = card('图书馆门口的喷泉修好了')
   await clip.scrollIntoViewIfNeeded()
   const remaining = clip.getByTestId('short-video-remaining')
-  await page.waitForTimeout(1500)
-  await page.screenshot({path: 'e2e/artifacts/nearby_01_video.png'})
-  console.log('REMAINING', await clip.getByTestId('short-video-remaining').allTextContents(), await clip.innerHTML().then(t => t.length))
   await remaining.filter({hasText: '00:02'}).waitFor()
   await remaining.filter({hasText: /00:0[01]/}).waitFor()
+  await page.screenshot({path: 'e2e/artifacts/nearby_01_video.png'})
   assert.equal(await clip.locator('video').evaluate(video => (video as HTMLVideoElement).muted), true)
   await list.locator('[data-testid^="feed-item-"]').first().scrollIntoViewIfNeeded()
 }

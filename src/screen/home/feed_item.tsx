@@ -182,7 +182,7 @@ export function FeedItem({
               // Taps on the video are the player's own; they do not open the post.
               <PressGestureDetector style={styles.video} testID="feed-video">
                 <Suspense fallback={<View style={[videoBox, styles.videoLoading]} testID="feed-video-loading" />}>
-                  <ShortVideoPlayer key={postKey} uri={getUrl(shown.video) ?? ''} muted fullscreen={false} />
+                  <ShortVideoPlayer key={postKey} uri={shown.video} muted fullscreen={false} />
                 </Suspense>
               </PressGestureDetector>
             ) : null}

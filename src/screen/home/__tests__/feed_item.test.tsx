@@ -185,12 +185,10 @@ describe('FeedItem', () => {
     expect(has(`feed-pictures-cell-${cells}`)).toBe(false)
   })
 
-  it('loads the player for a video post, muted and inline', async () => {
+  it('loads the player for a video post, muted and inline, with the stored path the player completes', async () => {
     await show({feed: feed(1, {video: '/demo/video.mp4'})})
     expect(await screen.findByTestId('player-stub')).toBeOnTheScreen()
-    expect(mockPlayerProps).toHaveBeenLastCalledWith(
-      expect.objectContaining({uri: `${cdnDomain()}/demo/video.mp4`, muted: true, fullscreen: false}),
-    )
+    expect(mockPlayerProps).toHaveBeenLastCalledWith(expect.objectContaining({uri: '/demo/video.mp4', muted: true, fullscreen: false}))
   })
 
   it('shows the marked place with its distance from the device', async () => {
