@@ -80,7 +80,7 @@ export async function startServer(overrides?: Partial<Settings>, options: StartO
   if (given.smsCode === null) log(`SMS sign-in code for this run: ${smsCode} (set LINFANG_SMS_CODE to fix it)`)
   const router = new Router(authenticate).add(...ROUTES, ...(faults ? testHookRoutes(faults) : []), ...(options.routes ?? []))
   const settings: ResolvedSettings = {...given, jwtSecret, smsCode, publicUrl: given.publicUrl ?? ''}
-  const app: AppContext = {db, settings, uploadsDir}
+  const app: AppContext = {db, settings, uploadsDir, log}
 
   const server = http.createServer((req, res) => {
     handle(req, res, {app, router, faults, log}).catch(error => {

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 
+import {distanceM} from './geo/dataset'
+
 export type Db = Database.Database
 
 /**
@@ -334,6 +336,59 @@ const MIGRATIONS: readonly string[] = [
     address TEXT
   );
   `,
+  // Limits on sign-in codes, real-name checks and uploads: a code counts its wrong guesses, and
+  // each limited action leaves a timestamped event; uploads know their account; a register entry
+  // knows the one account it verified.
+  `
+  ALTER TABLE sms_code ADD COLUMN wrong_guesses INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sms_code ADD COLUMN send_time INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE rate_event (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    time INTEGER NOT NULL
+  );
+  CREATE INDEX rate_event_subject ON rate_event (kind, subject, time);
+  ALTER TABLE upload_file ADD COLUMN user_id INTEGER;
+  ALTER TABLE upload_file ADD COLUMN is_kept INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX upload_file_user ON upload_file (user_id, create_time);
+  CREATE INDEX upload_file_unkept ON upload_file (is_kept, create_time);
+  ALTER TABLE real_name_register ADD COLUMN user_id INTEGER REFERENCES app_user (id) ON DELETE SET NULL;
+  `,
+  // The nearby feed's indexes: live posts in a spatial index (positions as whole millionths of a
+  // degree, and the guest-message flag as a third axis), a newest-first index that carries what the
+  // nearby filter reads, and newest-first indexes for an account's, an identity's and liked posts.
+  `
+  CREATE VIRTUAL TABLE feed_rtree USING rtree_i32 (id, min_x, max_x, min_y, max_y, min_g, max_g);
+  CREATE TRIGGER feed_rtree_insert AFTER INSERT ON feed WHEN NEW.is_delete = 0 BEGIN
+    INSERT INTO feed_rtree VALUES (
+      NEW.id,
+      CAST(round(NEW.longitude * 1000000) AS INTEGER), CAST(round(NEW.longitude * 1000000) AS INTEGER),
+      CAST(round(NEW.latitude * 1000000) AS INTEGER), CAST(round(NEW.latitude * 1000000) AS INTEGER),
+      NEW.is_guest_message, NEW.is_guest_message);
+  END;
+  CREATE TRIGGER feed_rtree_update AFTER UPDATE OF is_delete, longitude, latitude, is_guest_message ON feed BEGIN
+    DELETE FROM feed_rtree WHERE id = OLD.id;
+    INSERT INTO feed_rtree SELECT
+      NEW.id,
+      CAST(round(NEW.longitude * 1000000) AS INTEGER), CAST(round(NEW.longitude * 1000000) AS INTEGER),
+      CAST(round(NEW.latitude * 1000000) AS INTEGER), CAST(round(NEW.latitude * 1000000) AS INTEGER),
+      NEW.is_guest_message, NEW.is_guest_message
+    WHERE NEW.is_delete = 0;
+  END;
+  CREATE TRIGGER feed_rtree_delete AFTER DELETE ON feed BEGIN
+    DELETE FROM feed_rtree WHERE id = OLD.id;
+  END;
+  INSERT INTO feed_rtree SELECT
+    id,
+    CAST(round(longitude * 1000000) AS INTEGER), CAST(round(longitude * 1000000) AS INTEGER),
+    CAST(round(latitude * 1000000) AS INTEGER), CAST(round(latitude * 1000000) AS INTEGER),
+    is_guest_message, is_guest_message
+  FROM feed WHERE is_delete = 0;
+  CREATE INDEX feed_live_time ON feed (is_guest_message, create_time DESC, id DESC, longitude, latitude, user_identity_id) WHERE is_delete = 0;
+  CREATE INDEX feed_user_time ON feed (user_id, is_delete, create_time DESC, id DESC);
+  CREATE INDEX feed_identity_time ON feed (user_identity_id, is_delete, create_time DESC, id DESC);
+  CREATE INDEX fav_feed_user ON fav_feed (user_id, create_time DESC, feed_id DESC);
+  `,
 ]
 
 export function openDatabase(file: string): Db {
@@ -342,6 +397,9 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // The nearby queries settle positions on the very edge of a radius with the same arithmetic as
+  // everywhere else in the server.
+  db.function('distance_m', {deterministic: true}, distanceM)
   migrate(db)
   return db
 }
@@ -360,10 +418,13 @@ function migrate(db: Db): void {
   }
 }
 
-/** Names of the data tables (everything but SQLite's own). */
+/** Names of the data tables (everything but SQLite's own and the spatial index's shadow tables). */
 export function dataTables(db: Db): string[] {
   const rows = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name`)
+    .prepare(
+      `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual')
+       AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name`,
+    )
     .all() as {name: string}[]
   return rows.map(row => row.name)
 }

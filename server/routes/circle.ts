@@ -8,7 +8,7 @@ import {addressText, ensureGeoData, poiRow, qaroPoiJson, storePoi} from '../geo/
 import type {PoiRow} from '../geo/store'
 import {bodyObject, intField, readJson, textField} from '../input'
 import type {JsonObject} from '../input'
-import {postsNear, recordJson} from '../neighbours'
+import {countPostsNear, latestPostNear, recordJson} from '../neighbours'
 import {idParam, queryInt, queryNumber} from '../query_params'
 import {Reply, route} from '../router'
 import type {RequestContext, Route} from '../router'
@@ -42,8 +42,8 @@ interface CircleRow {
 }
 
 function circleJson(db: Db, row: CircleRow): JsonObject {
-  const unread = postsNear(db, row.longitude, row.latitude, PLACE_RADIUS_M, row.read_time)
-  const latest = postsNear(db, row.longitude, row.latitude, PLACE_RADIUS_M, -1)[0]
+  const unread = countPostsNear(db, row.longitude, row.latitude, PLACE_RADIUS_M, row.read_time)
+  const latest = latestPostNear(db, row.longitude, row.latitude, PLACE_RADIUS_M)
   const poi = poiRow(db, row.poi_id)
   return {
     id: row.id,
@@ -56,10 +56,10 @@ function circleJson(db: Db, row: CircleRow): JsonObject {
     poi_id: row.poi_id,
     poi_name: row.poi_name,
     poi_address: row.poi_address,
-    unread: unread.length,
+    unread,
     is_delete: row.is_delete === 1,
     read_time: row.read_time,
-    feed: latest === undefined ? null : recordJson.feed(db, latest.id, row.user_id),
+    feed: latest === null ? null : recordJson.feed(db, latest, row.user_id),
     poi: poi ? qaroPoiJson(poi) : null,
   }
 }
@@ -139,7 +139,7 @@ function unread(ctx: RequestContext): number {
   const id = queryInt(ctx.query, 'id', -1)
   const row = ctx.app.db.prepare('SELECT * FROM circle WHERE id = ? AND user_id = ? AND is_delete = 0').get(id, user.id) as CircleRow | undefined
   if (!row) throw new ApiError(ErrorCode.notFound, NOT_FOUND)
-  return postsNear(ctx.app.db, row.longitude, row.latitude, PLACE_RADIUS_M, row.read_time).length
+  return countPostsNear(ctx.app.db, row.longitude, row.latitude, PLACE_RADIUS_M, row.read_time)
 }
 
 interface DiscoveryRow {
@@ -168,7 +168,7 @@ function discoveryJson(db: Db, row: DiscoveryRow, poi: PoiRow, now: number): Jso
     type: row.type,
     update_time: row.update_time,
     create_time: row.create_time,
-    feed_num: postsNear(db, poi.longitude, poi.latitude, PLACE_RADIUS_M, now - WEEK_MS).length,
+    feed_num: countPostsNear(db, poi.longitude, poi.latitude, PLACE_RADIUS_M, now - WEEK_MS),
     poi: qaroPoiJson(poi),
   }
 }
