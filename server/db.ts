@@ -354,36 +354,61 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX upload_file_unkept ON upload_file (is_kept, create_time);
   ALTER TABLE real_name_register ADD COLUMN user_id INTEGER REFERENCES app_user (id) ON DELETE SET NULL;
   `,
-  // The nearby feed's indexes: live posts in a spatial index (positions as whole millionths of a
-  // degree, and the guest-message flag as a third axis), a newest-first index that carries what the
-  // nearby filter reads, and newest-first indexes for an account's, an identity's and liked posts.
+  // The nearby feed's indexes. Live posts in a spatial index (positions as whole millionths of a
+  // degree, the guest-message flag as a third axis) for quiet areas; a grid of cells of 500 x 500
+  // millionths of a degree with each cell's count and its posts' positions, for counting busy areas;
+  // a newest-first index that carries what the nearby filter reads; and newest-first indexes for an
+  // account's, an identity's and liked posts. The triggers keep the first two to the live posts.
   `
   CREATE VIRTUAL TABLE feed_rtree USING rtree_i32 (id, min_x, max_x, min_y, max_y, min_g, max_g);
-  CREATE TRIGGER feed_rtree_insert AFTER INSERT ON feed WHEN NEW.is_delete = 0 BEGIN
-    INSERT INTO feed_rtree VALUES (
-      NEW.id,
-      CAST(round(NEW.longitude * 1000000) AS INTEGER), CAST(round(NEW.longitude * 1000000) AS INTEGER),
-      CAST(round(NEW.latitude * 1000000) AS INTEGER), CAST(round(NEW.latitude * 1000000) AS INTEGER),
-      NEW.is_guest_message, NEW.is_guest_message);
+  CREATE TABLE feed_grid (
+    g INTEGER NOT NULL,
+    cy INTEGER NOT NULL,
+    cx INTEGER NOT NULL,
+    id INTEGER NOT NULL,
+    kx INTEGER NOT NULL,
+    ky INTEGER NOT NULL,
+    PRIMARY KEY (g, cy, cx, id)
+  ) WITHOUT ROWID;
+  CREATE TABLE feed_grid_count (
+    g INTEGER NOT NULL,
+    cy INTEGER NOT NULL,
+    cx INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (g, cy, cx)
+  ) WITHOUT ROWID;
+  CREATE VIEW feed_keys AS SELECT
+    id, is_delete, is_guest_message AS g,
+    CAST(round(longitude * 1000000) AS INTEGER) AS kx,
+    CAST(round(latitude * 1000000) AS INTEGER) AS ky,
+    (CAST(round(latitude * 1000000) AS INTEGER) + 90000000) / 500 AS cy,
+    (CAST(round(longitude * 1000000) AS INTEGER) + 180000000) / 500 AS cx
+  FROM feed;
+  CREATE TRIGGER feed_index_insert AFTER INSERT ON feed WHEN NEW.is_delete = 0 BEGIN
+    INSERT INTO feed_rtree SELECT id, kx, kx, ky, ky, g, g FROM feed_keys WHERE id = NEW.id;
+    INSERT INTO feed_grid SELECT g, cy, cx, id, kx, ky FROM feed_keys WHERE id = NEW.id;
+    INSERT OR IGNORE INTO feed_grid_count SELECT g, cy, cx, 0 FROM feed_keys WHERE id = NEW.id;
+    UPDATE feed_grid_count SET n = n + 1 WHERE (g, cy, cx) = (SELECT g, cy, cx FROM feed_keys WHERE id = NEW.id);
   END;
-  CREATE TRIGGER feed_rtree_update AFTER UPDATE OF is_delete, longitude, latitude, is_guest_message ON feed BEGIN
+  CREATE TRIGGER feed_index_unlist BEFORE UPDATE OF is_delete, longitude, latitude, is_guest_message ON feed WHEN OLD.is_delete = 0 BEGIN
     DELETE FROM feed_rtree WHERE id = OLD.id;
-    INSERT INTO feed_rtree SELECT
-      NEW.id,
-      CAST(round(NEW.longitude * 1000000) AS INTEGER), CAST(round(NEW.longitude * 1000000) AS INTEGER),
-      CAST(round(NEW.latitude * 1000000) AS INTEGER), CAST(round(NEW.latitude * 1000000) AS INTEGER),
-      NEW.is_guest_message, NEW.is_guest_message
-    WHERE NEW.is_delete = 0;
+    UPDATE feed_grid_count SET n = n - 1 WHERE (g, cy, cx) = (SELECT g, cy, cx FROM feed_keys WHERE id = OLD.id);
+    DELETE FROM feed_grid WHERE (g, cy, cx, id) = (SELECT g, cy, cx, id FROM feed_keys WHERE id = OLD.id);
   END;
-  CREATE TRIGGER feed_rtree_delete AFTER DELETE ON feed BEGIN
+  CREATE TRIGGER feed_index_relist AFTER UPDATE OF is_delete, longitude, latitude, is_guest_message ON feed WHEN NEW.is_delete = 0 BEGIN
+    INSERT INTO feed_rtree SELECT id, kx, kx, ky, ky, g, g FROM feed_keys WHERE id = NEW.id;
+    INSERT INTO feed_grid SELECT g, cy, cx, id, kx, ky FROM feed_keys WHERE id = NEW.id;
+    INSERT OR IGNORE INTO feed_grid_count SELECT g, cy, cx, 0 FROM feed_keys WHERE id = NEW.id;
+    UPDATE feed_grid_count SET n = n + 1 WHERE (g, cy, cx) = (SELECT g, cy, cx FROM feed_keys WHERE id = NEW.id);
+  END;
+  CREATE TRIGGER feed_index_delete BEFORE DELETE ON feed WHEN OLD.is_delete = 0 BEGIN
     DELETE FROM feed_rtree WHERE id = OLD.id;
+    UPDATE feed_grid_count SET n = n - 1 WHERE (g, cy, cx) = (SELECT g, cy, cx FROM feed_keys WHERE id = OLD.id);
+    DELETE FROM feed_grid WHERE (g, cy, cx, id) = (SELECT g, cy, cx, id FROM feed_keys WHERE id = OLD.id);
   END;
-  INSERT INTO feed_rtree SELECT
-    id,
-    CAST(round(longitude * 1000000) AS INTEGER), CAST(round(longitude * 1000000) AS INTEGER),
-    CAST(round(latitude * 1000000) AS INTEGER), CAST(round(latitude * 1000000) AS INTEGER),
-    is_guest_message, is_guest_message
-  FROM feed WHERE is_delete = 0;
+  INSERT INTO feed_rtree SELECT id, kx, kx, ky, ky, g, g FROM feed_keys WHERE is_delete = 0;
+  INSERT INTO feed_grid SELECT g, cy, cx, id, kx, ky FROM feed_keys WHERE is_delete = 0;
+  INSERT INTO feed_grid_count SELECT g, cy, cx, count(*) FROM feed_keys WHERE is_delete = 0 GROUP BY g, cy, cx;
   CREATE INDEX feed_live_time ON feed (is_guest_message, create_time DESC, id DESC, longitude, latitude, user_identity_id) WHERE is_delete = 0;
   CREATE INDEX feed_user_time ON feed (user_id, is_delete, create_time DESC, id DESC);
   CREATE INDEX feed_identity_time ON feed (user_identity_id, is_delete, create_time DESC, id DESC);
@@ -391,9 +416,34 @@ const MIGRATIONS: readonly string[] = [
   `,
 ]
 
+// Statements kept per database; beyond this many distinct texts the store starts afresh.
+const MAX_CACHED_STATEMENTS = 1000
+
+/**
+ * Makes `db.prepare` keep each statement by its text: a list renders a dozen small queries per row,
+ * and preparing them again on every request costs more than running them. Statements are only
+ * ever run to completion here (no iterators), so one object per text is safe to share.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const statements = new Map<string, Database.Statement>()
+  db.prepare = ((source: string, ...rest: unknown[]) => {
+    // The library's own calls (pragmas) pass more arguments and change their statements' modes.
+    if (rest.length > 0) return (prepare as (...args: unknown[]) => Database.Statement)(source, ...rest)
+    let statement = statements.get(source)
+    if (statement === undefined) {
+      if (statements.size >= MAX_CACHED_STATEMENTS) statements.clear()
+      statement = prepare(source)
+      statements.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 export function openDatabase(file: string): Db {
   fs.mkdirSync(path.dirname(file), {recursive: true})
   const db = new Database(file)
+  cacheStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -12,7 +12,6 @@ const RAD = Math.PI / 180
 const KEY_SCALE = 1_000_000
 // Key rounding is half a millionth of a degree; three keep every certain rectangle certain.
 const MARGIN_KEYS = 3
-const STRIPS = 48
 // Floating error of the SQL arithmetic is far below this share of a radius.
 const RELATIVE_SLACK = 1e-9
 /** Areas holding at most this many posts are read through the spatial index. */
@@ -90,52 +89,91 @@ const keyUp = (degrees: number) => Math.ceil(degrees * KEY_SCALE) + MARGIN_KEYS
 
 const RTREE_BOX = 'r.min_x >= @kx0 AND r.max_x <= @kx1 AND r.min_y >= @ky0 AND r.max_y <= @ky1 AND r.min_g >= @g AND r.max_g <= @g'
 
+// The grid's cells, in keys (millionths of a degree), and the offsets that keep cell numbers positive.
+const CELL_KEYS = 500
+const X_OFFSET = 180_000_000
+const Y_OFFSET = 90_000_000
+// A key stands for its position to within a few centimetres; rows further than this from the
+// edge are settled by their keys alone.
+const SURE_M = 1
+const SURE_KEYS = 2
+
+// Rows of a run of grid cells that lie in the area. Most are settled by their keys, with the
+// row of cells' least and greatest scale of a degree of longitude; only those within a metre of the
+// edge are read from the posts.
+const JUDGED_CELLS = (() => {
+  const dy = `((gr.ky - @klat) * @fy)`
+  const d2 = (fx: string) => `((gr.kx - @klng) * ${fx}) * ((gr.kx - @klng) * ${fx}) + ${dy} * ${dy}`
+  const sureIn = `(${d2('(j.value ->> 3)')} <= @sureIn2 AND gr.kx BETWEEN @kwIn AND @keIn AND gr.ky BETWEEN @ksIn AND @knIn)`
+  const sureOut = `(${d2('(j.value ->> 4)')} >= @sureOut2 OR gr.kx NOT BETWEEN @kwOut AND @keOut OR gr.ky NOT BETWEEN @ksOut AND @knOut)`
+  return `SELECT count(*) AS n FROM json_each(@runs) j CROSS JOIN feed_grid gr
+    WHERE gr.g = @g AND gr.cy = j.value ->> 0 AND gr.cx BETWEEN j.value ->> 1 AND j.value ->> 2
+    AND CASE WHEN ${sureIn} THEN 1 WHEN ${sureOut} THEN 0 ELSE EXISTS (SELECT 1 FROM feed f WHERE f.id = gr.id AND ${areaSql('f')}) END`
+})()
+
 /**
- * Live posts of one kind in the area, ignoring time and blocks, counted from the spatial index
- * alone: the area is cut into strips of latitude; in each, a rectangle surely inside is counted as
- * it stands, and only the rows in the slivers beside it are judged one by one.
+ * Live posts of one kind in the area, ignoring time and blocks, counted from the grid: in each row
+ * of cells, the cells surely inside count as their stored totals, and only the rows of the cells
+ * along the edge are judged one by one.
  */
 function areaCount(db: Db, q: NearbyQuery, guest: 0 | 1): number {
-  const p = params(q, guest)
   const box = boxOf(q)
-  const countKeys = db.prepare(`SELECT count(*) AS n FROM feed_rtree r WHERE ${RTREE_BOX}`)
-  const countJudged = db.prepare(`SELECT count(*) AS n FROM feed_rtree r CROSS JOIN feed f ON f.id = r.id WHERE ${RTREE_BOX} AND ${areaSql('f')}`)
-  const n = (statement: typeof countKeys, keys: {kx0: number; kx1: number; ky0: number; ky1: number}) =>
-    keys.kx0 > keys.kx1 ? 0 : (statement.get({...p, ...keys}) as {n: number}).n
+  const p = {
+    ...params(q, guest),
+    sureIn2: q.radiusM > SURE_M ? (q.radiusM - SURE_M) ** 2 : -1,
+    sureOut2: (q.radiusM + SURE_M) ** 2,
+    klng: q.longitude * KEY_SCALE,
+    klat: q.latitude * KEY_SCALE,
+    fy: M_PER_DEGREE / KEY_SCALE,
+    kwIn: Math.ceil(box.west * KEY_SCALE) + SURE_KEYS,
+    keIn: Math.floor(box.east * KEY_SCALE) - SURE_KEYS,
+    ksIn: Math.ceil(box.south * KEY_SCALE) + SURE_KEYS,
+    knIn: Math.floor(box.north * KEY_SCALE) - SURE_KEYS,
+    kwOut: Math.floor(box.west * KEY_SCALE) - SURE_KEYS,
+    keOut: Math.ceil(box.east * KEY_SCALE) + SURE_KEYS,
+    ksOut: Math.floor(box.south * KEY_SCALE) - SURE_KEYS,
+    knOut: Math.ceil(box.north * KEY_SCALE) + SURE_KEYS,
+  }
+  // Runs of cells, [cy, cx0, cx1] to add up and [cy, cx0, cx1, fxMax, fxMin] to judge row by row.
+  const summed: number[][] = []
+  const judged: number[][] = []
+  const cellOf = (key: number, offset: number) => Math.floor((key + offset) / CELL_KEYS)
 
   const halfBox = box.east - q.longitude
-  const y0 = keyDown(box.south)
-  const y1 = keyUp(box.north)
-  const step = Math.ceil((y1 - y0 + 1) / STRIPS)
-  let total = 0
-  for (let ky0 = y0; ky0 <= y1; ky0 += step) {
-    const ky1 = Math.min(y1, ky0 + step - 1)
-    // The true latitudes this strip's keys may stand for.
-    const low = (ky0 - MARGIN_KEYS) / KEY_SCALE
-    const high = (ky1 + MARGIN_KEYS) / KEY_SCALE
+  for (let cy = cellOf(keyDown(box.south), Y_OFFSET); cy <= cellOf(keyUp(box.north), Y_OFFSET); cy++) {
+    // The true latitudes this row of cells may hold.
+    const low = (cy * CELL_KEYS - Y_OFFSET - MARGIN_KEYS) / KEY_SCALE
+    const high = (cy * CELL_KEYS + CELL_KEYS - 1 - Y_OFFSET + MARGIN_KEYS) / KEY_SCALE
     const dyMin = low <= q.latitude && q.latitude <= high ? 0 : Math.min(Math.abs(low - q.latitude), Math.abs(high - q.latitude)) * M_PER_DEGREE
     const dyMax = Math.max(Math.abs(low - q.latitude), Math.abs(high - q.latitude)) * M_PER_DEGREE
+    if (dyMin > q.radiusM * (1 + RELATIVE_SLACK)) continue
     const means = [(q.latitude + low) / 2, (q.latitude + high) / 2]
     const cosMax = means[0] <= 0 && means[1] >= 0 ? 1 : Math.max(...means.map(m => Math.cos(m * RAD)))
     const cosMin = Math.min(...means.map(m => Math.cos(m * RAD)))
-    const band = {ky0, ky1}
-    if (dyMin > q.radiusM * (1 + RELATIVE_SLACK)) continue
+    const scale = {fxMax: (cosMax * M_PER_DEGREE) / KEY_SCALE, fxMin: (cosMin * M_PER_DEGREE) / KEY_SCALE}
     const outerHalf = Math.min(halfBox, Math.sqrt(q.radiusM ** 2 - dyMin ** 2) / (M_PER_DEGREE * cosMin)) * (1 + RELATIVE_SLACK)
-    const outer = {kx0: keyDown(q.longitude - outerHalf), kx1: keyUp(q.longitude + outerHalf)}
-    const bandInsideBox = low >= box.south && high <= box.north
+    const outer = {cx0: cellOf(keyDown(q.longitude - outerHalf), X_OFFSET), cx1: cellOf(keyUp(q.longitude + outerHalf), X_OFFSET)}
+    const rowInsideBox = low >= box.south && high <= box.north
     const innerHalf =
-      bandInsideBox && dyMax < q.radiusM ? Math.min(halfBox, Math.sqrt(q.radiusM ** 2 - dyMax ** 2) / (M_PER_DEGREE * cosMax)) * (1 - RELATIVE_SLACK) : 0
-    const inner = {kx0: Math.ceil((q.longitude - innerHalf) * KEY_SCALE) + MARGIN_KEYS, kx1: Math.floor((q.longitude + innerHalf) * KEY_SCALE) - MARGIN_KEYS}
-    if (innerHalf <= 0 || inner.kx0 > inner.kx1) {
-      total += n(countJudged, {...outer, ...band})
+      rowInsideBox && dyMax < q.radiusM ? Math.min(halfBox, Math.sqrt(q.radiusM ** 2 - dyMax ** 2) / (M_PER_DEGREE * cosMax)) * (1 - RELATIVE_SLACK) : 0
+    // Cells whose every key lies within the inner half-width.
+    const innerKeys = [Math.ceil((q.longitude - innerHalf) * KEY_SCALE) + MARGIN_KEYS, Math.floor((q.longitude + innerHalf) * KEY_SCALE) - MARGIN_KEYS]
+    const inner = {cx0: Math.ceil((innerKeys[0] + X_OFFSET) / CELL_KEYS), cx1: Math.floor((innerKeys[1] + X_OFFSET + 1) / CELL_KEYS) - 1}
+    if (innerHalf <= 0 || inner.cx0 > inner.cx1) {
+      judged.push([cy, outer.cx0, outer.cx1, scale.fxMax, scale.fxMin])
       continue
     }
-    total += n(countKeys, {...inner, ...band})
-    total += n(countJudged, {kx0: outer.kx0, kx1: inner.kx0 - 1, ...band})
-    total += n(countJudged, {kx0: inner.kx1 + 1, kx1: outer.kx1, ...band})
+    summed.push([cy, inner.cx0, inner.cx1])
+    if (outer.cx0 < inner.cx0) judged.push([cy, outer.cx0, inner.cx0 - 1, scale.fxMax, scale.fxMin])
+    if (inner.cx1 < outer.cx1) judged.push([cy, inner.cx1 + 1, outer.cx1, scale.fxMax, scale.fxMin])
   }
-  return total
+  const sum = db.prepare(SUMMED_CELLS).get({g: guest, runs: JSON.stringify(summed)}) as {n: number}
+  const rows = db.prepare(JUDGED_CELLS).get({...p, runs: JSON.stringify(judged)}) as {n: number}
+  return sum.n + rows.n
 }
+
+const SUMMED_CELLS = `SELECT coalesce(sum(c.n), 0) AS n FROM json_each(@runs) j CROSS JOIN feed_grid_count c
+  WHERE c.g = @g AND c.cy = j.value ->> 0 AND c.cx BETWEEN j.value ->> 1 AND j.value ->> 2`
 
 function kinds(q: NearbyQuery): (0 | 1)[] {
   return q.guest === null ? [0, 1] : [q.guest]
@@ -197,14 +235,14 @@ function busyCount(db: Db, q: NearbyQuery, guest: 0 | 1): number {
 
 function blockedCount(db: Db, q: NearbyQuery, guest: 0 | 1): number {
   if (q.viewerId === null || q.viewerId === undefined) return 0
-  const row = db
-    .prepare(
-      `SELECT count(*) AS n FROM feed f
-       WHERE f.user_identity_id IN (SELECT block_user_identity_id FROM block_user WHERE user_id = @viewer)
-       AND f.is_delete = 0 AND f.is_guest_message = @g AND ${areaSql('f')}`,
-    )
-    .get(params(q, guest)) as {n: number}
-  return row.n
+  const blocked = db.prepare('SELECT block_user_identity_id AS id FROM block_user WHERE user_id = ?').all(q.viewerId) as {id: number}[]
+  if (blocked.length === 0) return 0
+  const count = db.prepare(
+    `SELECT count(*) AS n FROM feed f INDEXED BY feed_identity_time
+     WHERE f.user_identity_id = @identity AND f.is_delete = 0 AND f.is_guest_message = @g AND ${areaSql('f')}`,
+  )
+  const p = params(q, guest)
+  return blocked.reduce((sum, {id}) => sum + (count.get({...p, identity: id}) as {n: number}).n, 0)
 }
 
 interface KindPlan {
