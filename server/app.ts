@@ -21,8 +21,8 @@ import {noticeRoutes} from './routes/notice'
 import {versionRoutes} from './routes/version'
 import {webPageRoutes} from './routes/web_pages'
 import {socialRoutes} from './social'
-import {loadOrCreateSecret, loadSettings, randomSmsCode} from './settings'
-import type {ResolvedSettings, Settings} from './settings'
+import {loadOrCreateSecret, loadSettings} from './settings'
+import type {ResolvedSettings, SettingsOverrides} from './settings'
 import {FaultQueue, TEST_PREFIX, testHookRoutes} from './test_hooks'
 import type {Fault} from './test_hooks'
 
@@ -66,7 +66,7 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-export async function startServer(overrides?: Partial<Settings>, options: StartOptions = {}): Promise<RunningServer> {
+export async function startServer(overrides?: SettingsOverrides, options: StartOptions = {}): Promise<RunningServer> {
   const given = loadSettings(overrides)
   const log = options.log ?? ((text: string) => process.stderr.write(text + '\n'))
   const uploadsDir = path.join(given.dataDir, 'uploads')
@@ -75,11 +75,8 @@ export async function startServer(overrides?: Partial<Settings>, options: StartO
   const db = openDatabase(given.dbPath)
 
   const faults = given.testHooks ? new FaultQueue() : null
-  const smsCode = given.smsCode ?? randomSmsCode()
-  // Standard error, so the listening line stays alone on standard output.
-  if (given.smsCode === null) log(`SMS sign-in code for this run: ${smsCode} (set LINFANG_SMS_CODE to fix it)`)
   const router = new Router(authenticate).add(...ROUTES, ...(faults ? testHookRoutes(faults) : []), ...(options.routes ?? []))
-  const settings: ResolvedSettings = {...given, jwtSecret, smsCode, publicUrl: given.publicUrl ?? ''}
+  const settings: ResolvedSettings = {...given, jwtSecret, publicUrl: given.publicUrl ?? ''}
   const app: AppContext = {db, settings, uploadsDir, log}
 
   const server = http.createServer((req, res) => {

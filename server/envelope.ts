@@ -17,6 +17,8 @@ export const ErrorCode = {
   notFound: 404,
   methodNotAllowed: 405,
   tooLarge: 413,
+  /** A limit on how often something may be done; the message says how long to wait. */
+  tooMany: 429,
   internal: 500,
   /** No usable sign-in: the app sends the user to the sign-in screen. */
   unauthorized: 10001,

@@ -152,7 +152,7 @@ export function testHookRoutes(faults: FaultQueue): Route[] {
     // The code a sign-in with this phone would accept now, or null when none was sent.
     route('POST', '/__test/sms', async ctx => {
       const phone = phoneOf(bodyObject(await readJson(ctx.req)))
-      return {phone, code: pendingSmsCode(ctx.app.db, phone)}
+      return {phone, code: pendingSmsCode(ctx.app, phone)}
     }),
     // Signs the phone's user in (creating it) without a code; lifetimes in seconds, negative ones
     // make tokens that are born expired.

@@ -157,6 +157,42 @@ describe('posts, comments, likes and identities', () => {
     assert.ok(!JSON.stringify(stored).includes('330106198812124567'))
   })
 
+  describe('real-name verification', () => {
+    const DEMO = {name: '周航', idcard: '330106198812124567'}
+    const personal = ['周航', '330106198812124567', '1988-12-12', '浙江省杭州市西湖区']
+    const refusedPlainly = (envelope: {data: unknown; message: string}) => {
+      assert.equal(envelope.data, null)
+      for (const field of personal) assert.ok(!envelope.message.includes(field), envelope.message)
+    }
+
+    it('lets one name and card pair verify one account only', async () => {
+      const zhou = await signedIn(server, '13900000003')
+      assert.equal((await ok('POST', '/api/real/verify', zhou, DEMO)).data.res, '1')
+      assert.equal((await ok('POST', '/api/real/verify', zhou, DEMO)).data.res, '1', 'the same account again')
+      for (const phone of [WANG, '13800000077']) {
+        const other = await call('POST', '/api/real/verify', await signedIn(server, phone), DEMO)
+        assert.equal(other.message, '该身份证号已用于其他账号的实名认证')
+        refusedPlainly(other)
+      }
+      // The seeded 林晓 holds her own pair.
+      const taken = await call('POST', '/api/real/verify', zhou, {name: '林晓', idcard: '33010619900101123X'})
+      assert.equal(taken.message, '该身份证号已用于其他账号的实名认证')
+      assert.equal((await ok('GET', '/api/user', await signedIn(server, WANG))).data.is_verified, false)
+    })
+
+    it('allows five tries a day per account; the sixth is refused even with the right pair', async () => {
+      const wang = await signedIn(server, WANG)
+      for (let i = 0; i < 5; i++) assert.equal((await call('POST', '/api/real/verify', wang, {...DEMO, name: `周${i}`})).message, '姓名与身份证号不一致')
+      const sixth = await call('POST', '/api/real/verify', wang, DEMO)
+      assert.equal(sixth.code, 429)
+      assert.match(sixth.message, /^今日实名认证次数已用完，请 \d+ 小时后再试$/)
+      refusedPlainly(sixth)
+      assert.equal((await ok('GET', '/api/user', wang)).data.is_verified, false)
+      // Another account still has its tries.
+      assert.equal((await ok('POST', '/api/real/verify', await signedIn(server, '13900000003'), DEMO)).data.res, '1')
+    })
+  })
+
   it('closes an account with everything it made; its token stops working', async () => {
     const wang = await signedIn(server, WANG)
     const identity = await firstIdentity(wang)
