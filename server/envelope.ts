@@ -30,6 +30,7 @@ export const Message = {
   internal: '服务器内部错误',
   badJson: '请求数据不是有效的 JSON',
   bodyTooLarge: '请求数据过大',
+  tooDeep: '请求数据层级过深（最多 32 层）',
   originRefused: '不允许的来源',
   signInMissing: '请先登录',
   signInExpired: '登录已过期，请重新登录',

@@ -10,6 +10,7 @@ import {bodyObject, intField, readJson, textField} from '../input'
 import type {JsonObject} from '../input'
 import {countPostsNear, latestPostNear, recordJson} from '../neighbours'
 import {idParam, queryInt, queryNumber} from '../query_params'
+import {renderEach} from '../render_each'
 import {Reply, route} from '../router'
 import type {RequestContext, Route} from '../router'
 import {checkIdentity} from './demand'
@@ -18,6 +19,7 @@ import {checkIdentity} from './demand'
 export const PLACE_RADIUS_M = 3000
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000
 const MAX_NAME = 50
+const MAX_PHOTO = 1000
 const MAX_PAGE = 100
 const NOT_FOUND = '邻坊不存在'
 /** Only the administrator account recommends places. */
@@ -87,7 +89,7 @@ function list(ctx: RequestContext): JsonObject[] {
   const user = signedInUser(ctx)
   const {db} = ctx.app
   const rows = db.prepare('SELECT * FROM circle WHERE user_id = ? AND is_delete = 0 ORDER BY create_time, id').all(user.id) as CircleRow[]
-  return rows.map(row => circleJson(db, row))
+  return renderEach(ctx, rows, row => circleJson(db, row))
 }
 
 async function create(ctx: RequestContext): Promise<JsonObject> {
@@ -189,7 +191,7 @@ function discoveries(ctx: RequestContext): Reply {
     rows.sort((a, b) => away(a.poi) - away(b.poi))
   }
   const now = Date.now()
-  const page = rows.slice(offset, offset + limit).map(({row, poi}) => discoveryJson(db, row, poi, now))
+  const page = renderEach(ctx, rows.slice(offset, offset + limit), ({row, poi}) => discoveryJson(db, row, poi, now))
   return Reply.envelope(okEnvelope(page, {total: rows.length, offset, limit}))
 }
 
@@ -198,13 +200,14 @@ async function recommend(ctx: RequestContext): Promise<JsonObject> {
   if (user.id !== ADMIN_USER_ID) throw new ApiError(FORBIDDEN, '只有管理员可以推荐邻坊')
   const body = bodyObject(await readJson(ctx.req))
   const {db} = ctx.app
+  const photo = textField(body, 'photo') ?? null
+  if (photo !== null && photo.length > MAX_PHOTO) throw new ApiError(ErrorCode.badRequest, '字段 photo 过长')
+  const type = intField(body, 'type') ?? null
   ensureGeoData(db)
   const poiId = intField(body, 'poi_id')
   const poi = body.poi === undefined || body.poi === null ? poiRow(db, poiId ?? null) : storePoi(db, body.poi)
   if (!poi) throw new ApiError(ErrorCode.badRequest, '缺少要推荐的地点')
   if (db.prepare('SELECT 1 FROM discovery WHERE poi_id = ?').get(poi.id)) throw new ApiError(ErrorCode.badRequest, '这个地点已经推荐过了')
-  const photo = textField(body, 'photo') ?? null
-  const type = intField(body, 'type') ?? null
   const now = Date.now()
   const result = db
     .prepare('INSERT INTO discovery (user_id, poi_id, photo, type, update_time, create_time) VALUES (?, ?, ?, ?, ?, ?)')

@@ -25,6 +25,9 @@ export const DEFAULT_RADIUS_M = 3000
 const MAX_RADIUS_M = 50_000
 const MAX_CONTENT = 2000
 const MAX_MEDIA_TEXT = 4000
+const MAX_AREA_NAME = 50
+const MAX_ADDRESS = 200
+const MAX_GPS_TEXT = 100
 // An identity's page is one unpaged list; this keeps a busy one bounded.
 const MAX_IDENTITY_FEEDS = 200
 
@@ -138,6 +141,14 @@ async function publish(ctx: RequestContext): Promise<JsonObject> {
   const parentId = intField(body, 'parent_id') ?? null
   if (parentId !== null) livePost(db, parentId)
   if (content === null && images === null && video === null && parentId === null) throw badRequest('请输入内容')
+  // Every text is checked before anything (a new place, say) is stored.
+  const texts = {
+    province: limitedText(body, 'province', MAX_AREA_NAME),
+    city: limitedText(body, 'city', MAX_AREA_NAME),
+    district: limitedText(body, 'district', MAX_AREA_NAME),
+    address: limitedText(body, 'address', MAX_ADDRESS),
+    gps_coor: limitedText(body, 'gps_coor', MAX_GPS_TEXT),
+  }
 
   const poiId = poiOf(db, body, 'poi_id', 'poi')
   const poi = poiRow(db, poiId)
@@ -165,13 +176,13 @@ async function publish(ctx: RequestContext): Promise<JsonObject> {
       geohash: geohash(longitude, latitude),
       longitude,
       latitude,
-      province: limitedText(body, 'province', 50) ?? poi?.pname ?? null,
-      city: limitedText(body, 'city', 50) ?? poi?.cityname ?? null,
-      district: limitedText(body, 'district', 50) ?? poi?.adname ?? null,
-      address: limitedText(body, 'address', 200),
+      province: texts.province ?? poi?.pname ?? null,
+      city: texts.city ?? poi?.cityname ?? null,
+      district: texts.district ?? poi?.adname ?? null,
+      address: texts.address,
       pub_longitude: numberField(body, 'pub_longitude', 180) ?? null,
       pub_latitude: numberField(body, 'pub_latitude', 90) ?? null,
-      gps_coor: limitedText(body, 'gps_coor', 100),
+      gps_coor: texts.gps_coor,
       content,
       images,
       video,
