@@ -8,6 +8,7 @@ import {authenticate} from './auth'
 import {openDatabase} from './db'
 import type {Db} from './db'
 import {ApiError, ErrorCode, failEnvelope, Message, okEnvelope} from './envelope'
+import {HOUR_MS, MINUTE_MS, pruneEvents} from './limits'
 import {notFound, Reply, Router} from './router'
 import type {AppContext, RequestContext, Route} from './router'
 import {authRoutes} from './routes/auth'
@@ -15,7 +16,7 @@ import {bulletinRoutes} from './routes/bulletin'
 import {circleRoutes} from './routes/circle'
 import {demandRoutes} from './routes/demand'
 import {deviceRoutes} from './routes/device'
-import {fileRoutes} from './routes/file'
+import {fileRoutes, sweepUnusedUploads} from './routes/file'
 import {geoRoutes} from './routes/geo'
 import {noticeRoutes} from './routes/notice'
 import {versionRoutes} from './routes/version'
@@ -97,6 +98,17 @@ export async function startServer(overrides?: SettingsOverrides, options: StartO
     db.close()
     throw error
   }
+  // Housekeeping: unused uploads past their grace period, and limit events older than any window.
+  const sweepEveryMs = Math.min(HOUR_MS, Math.max(MINUTE_MS, (settings.limits.uploadGraceS * 1000) / 2))
+  const housekeeping = setInterval(() => {
+    try {
+      pruneEvents(db)
+    } catch (error) {
+      log(`pruning limit events failed: ${String(error)}`)
+    }
+    sweepUnusedUploads(db, uploadsDir, settings.limits.uploadGraceS * 1000).catch(error => log(`sweeping uploads failed: ${String(error)}`))
+  }, sweepEveryMs)
+  housekeeping.unref()
   const port = (server.address() as AddressInfo).port
   const url = `http://${given.host.includes(':') ? `[${given.host}]` : given.host}:${port}`
   settings.publicUrl = given.publicUrl ?? url
@@ -108,6 +120,7 @@ export async function startServer(overrides?: SettingsOverrides, options: StartO
     settings,
     db,
     close() {
+      clearInterval(housekeeping)
       closing ??= new Promise<void>(resolve => {
         server.close(() => resolve())
         server.closeAllConnections()
