@@ -37,6 +37,8 @@ function children(ctx: RequestContext): unknown[] {
   const user = signedInUser(ctx)
   const {db} = ctx.app
   const parent = liveComment(db, idParam(ctx.params, '评论不存在或已删除'))
+  // The comments of a deleted post went with it.
+  livePost(db, parent.feed_id)
   const rows = db.prepare('SELECT * FROM comment WHERE parent_id = ? AND is_delete = 0 ORDER BY create_time, id').all(parent.id) as CommentRow[]
   return renderEach(ctx, rows, row => commentJson(db, row, user.id))
 }
@@ -50,6 +52,7 @@ function dialog(ctx: RequestContext): unknown[] {
   const {db} = ctx.app
   const comment = commentRow(db, idParam(ctx.params, '评论不存在'))
   if (!comment) throw notFoundError('评论不存在')
+  livePost(db, comment.feed_id)
   const top = comment.parent_id === null ? comment : commentRow(db, comment.parent_id)
   if (!top) throw notFoundError('评论不存在')
   const a = comment.user_identity_id

@@ -104,6 +104,43 @@ describe('posts, comments, likes and identities', () => {
     assert.equal((await ok('GET', `/api/feed/${target.id}`, lin)).data.like_num, target.like_num)
   })
 
+  it('gives where a post was sent from exactly to its author only: others get it to three decimals and no GPS text', async () => {
+    const identity = await firstIdentity(lin)
+    const exact = {pub_longitude: 120.1494567, pub_latitude: 30.2557321, gps_coor: '120.1494567,30.2557321'}
+    const {data: own} = await ok('POST', '/api/feed', lin, {user_identity_id: identity.id, content: '在这儿', longitude: 120.1495, latitude: 30.2557, ...exact})
+    const pick = (feed: any) => ({pub_longitude: feed.pub_longitude, pub_latitude: feed.pub_latitude, gps_coor: feed.gps_coor})
+    assert.deepEqual(pick(own), exact)
+    assert.deepEqual(pick((await ok('GET', `/api/feed/${own.id}`, lin)).data), exact)
+    const wang = await signedIn(server, WANG)
+    const rough = {pub_longitude: 120.149, pub_latitude: 30.256, gps_coor: null}
+    assert.deepEqual(pick((await ok('GET', `/api/feed/${own.id}`, wang)).data), rough)
+    const listed = (await ok('GET', `/api/feed?${HOME}&radius&offset=0&limit=20&isGuestMessage=false`, wang)).data.find((feed: any) => feed.id === own.id)
+    assert.deepEqual(pick(listed), rough)
+  })
+
+  it('refuses reading, answering and liking the comments of a deleted post, and raises no notice', async () => {
+    const wang = await signedIn(server, WANG)
+    const wangIdentity = await firstIdentity(wang)
+    const post = (await ok('GET', `/api/feed/identity/${wangIdentity.id}`, lin)).data[0]
+    const comment = (await ok('GET', `/api/comment?id=${post.id}&offset=0&limit=10`, lin)).data[0]
+    assert.ok(comment, 'the seeded post has a comment')
+    assert.equal((await ok('GET', `/api/feed/delete/${post.id}`, wang)).data, true)
+    const notices = () => server.db.prepare('SELECT count(*) AS n FROM notice').get()
+    const before = notices()
+    const identity = await firstIdentity(lin)
+    for (const [method, target, body] of [
+      ['GET', `/api/comment?id=${post.id}&offset=0&limit=10`, undefined],
+      ['GET', `/api/comment/${comment.id}/children`, undefined],
+      ['GET', `/api/comment/dialog/${comment.id}`, undefined],
+      ['POST', '/api/comment', {feed_id: post.id, user_identity_id: identity.id, parent_id: comment.id, content: '还在吗'}],
+      ['POST', '/api/comment', {feed_id: post.id, user_identity_id: identity.id, content: '还在吗'}],
+      ['POST', '/api/fav/comment', {id: comment.id, identityId: identity.id, isLiked: true}],
+    ] as const) {
+      assert.deepEqual(await call(method, target, lin, body), {code: 404, message: '动态不存在或已删除', data: null}, target)
+    }
+    assert.deepEqual(notices(), before)
+  })
+
   it('lets only the author or the administrator delete a comment', async () => {
     const identity = await firstIdentity(lin)
     const feed = (await ok('GET', `/api/feed?${HOME}&radius&offset=0&limit=1&isGuestMessage=false`, lin)).data[0]
