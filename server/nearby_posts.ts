@@ -1,11 +1,11 @@
-// Live posts within a radius of a position, newest first, paged and counted in SQL. Two indexes
-// answer: the spatial index (`feed_rtree`, positions in millionths of a degree) for quiet areas
-// and for counting, and the newest-first index (`feed_live_time`) walked from the newest post for
-// busy areas, where a page fills after a few rows. Every row is judged by one rule, `inArea`: the
-// box of the radius, then the distance, as the nearby feed has always filtered.
+// Live posts within a radius of a position, newest first, paged and counted in SQL, never reading
+// more rows than a page needs. The area's count comes from a grid of cell totals (`feed_grid_count`),
+// with only the cells along the edge judged row by row (`feed_grid`). A quiet area's page comes from
+// the spatial index (`feed_rtree`); a busy area's from walking the newest-first index
+// (`feed_live_time`), where a page fills after a few rows. Every row is judged by one rule: the
+// radius's box, then the distance, as the nearby feed has always filtered.
 
 import type {Db} from './db'
-import {distanceM} from './geo/dataset'
 
 const M_PER_DEGREE = 111_320
 const RAD = Math.PI / 180
@@ -15,8 +15,8 @@ const MARGIN_KEYS = 3
 // Floating error of the SQL arithmetic is far below this share of a radius.
 const RELATIVE_SLACK = 1e-9
 /** Areas holding at most this many posts are read through the spatial index. */
-export const QUIET_AREA_POSTS = 2000
-// Later than any post's time when no lower bound is given.
+const QUIET_AREA_POSTS = 2000
+// Earlier than any post's time, when no lower bound is given.
 const NO_SINCE = -Number.MAX_SAFE_INTEGER
 
 export interface NearbyQuery {
@@ -44,20 +44,8 @@ function boxOf(q: NearbyQuery): Box {
   return {west: q.longitude - dLng, east: q.longitude + dLng, south: q.latitude - dLat, north: q.latitude + dLat}
 }
 
-/** Whether a position lies in the query's area: the radius's box, then the distance. */
-export function inArea(q: NearbyQuery, longitude: number, latitude: number): boolean {
-  const box = boxOf(q)
-  return (
-    latitude >= box.south &&
-    latitude <= box.north &&
-    longitude >= box.west &&
-    longitude <= box.east &&
-    distanceM(q.longitude, q.latitude, longitude, latitude) <= q.radiusM
-  )
-}
-
-// `inArea` in SQL for a table alias: the plain arithmetic decides all but the rows within a hair of
-// the radius, which the same JavaScript function settles (registered as distance_m).
+// The area in SQL for a table alias: the box, then the distance. Plain arithmetic decides all but
+// the rows within a hair of the radius, which the same JavaScript function settles (distance_m).
 function areaSql(t: string): string {
   const x = `((${t}.longitude - @lng) * cos(((@lat + ${t}.latitude) / 2) * @rad) * ${M_PER_DEGREE})`
   const y = `((${t}.latitude - @lat) * ${M_PER_DEGREE})`
