@@ -8,6 +8,7 @@ import {authenticate} from './auth'
 import {openDatabase} from './db'
 import type {Db} from './db'
 import {ApiError, ErrorCode, failEnvelope, Message, okEnvelope} from './envelope'
+import {HOUR_MS, MINUTE_MS, pruneEvents} from './limits'
 import {notFound, Reply, Router} from './router'
 import type {AppContext, RequestContext, Route} from './router'
 import {authRoutes} from './routes/auth'
@@ -15,14 +16,14 @@ import {bulletinRoutes} from './routes/bulletin'
 import {circleRoutes} from './routes/circle'
 import {demandRoutes} from './routes/demand'
 import {deviceRoutes} from './routes/device'
-import {fileRoutes} from './routes/file'
+import {fileRoutes, sweepUnusedUploads} from './routes/file'
 import {geoRoutes} from './routes/geo'
 import {noticeRoutes} from './routes/notice'
 import {versionRoutes} from './routes/version'
 import {webPageRoutes} from './routes/web_pages'
 import {socialRoutes} from './social'
-import {loadOrCreateSecret, loadSettings, randomSmsCode} from './settings'
-import type {ResolvedSettings, Settings} from './settings'
+import {loadOrCreateSecret, loadSettings} from './settings'
+import type {ResolvedSettings, SettingsOverrides} from './settings'
 import {FaultQueue, TEST_PREFIX, testHookRoutes} from './test_hooks'
 import type {Fault} from './test_hooks'
 
@@ -66,7 +67,7 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-export async function startServer(overrides?: Partial<Settings>, options: StartOptions = {}): Promise<RunningServer> {
+export async function startServer(overrides?: SettingsOverrides, options: StartOptions = {}): Promise<RunningServer> {
   const given = loadSettings(overrides)
   const log = options.log ?? ((text: string) => process.stderr.write(text + '\n'))
   const uploadsDir = path.join(given.dataDir, 'uploads')
@@ -75,12 +76,9 @@ export async function startServer(overrides?: Partial<Settings>, options: StartO
   const db = openDatabase(given.dbPath)
 
   const faults = given.testHooks ? new FaultQueue() : null
-  const smsCode = given.smsCode ?? randomSmsCode()
-  // Standard error, so the listening line stays alone on standard output.
-  if (given.smsCode === null) log(`SMS sign-in code for this run: ${smsCode} (set LINFANG_SMS_CODE to fix it)`)
   const router = new Router(authenticate).add(...ROUTES, ...(faults ? testHookRoutes(faults) : []), ...(options.routes ?? []))
-  const settings: ResolvedSettings = {...given, jwtSecret, smsCode, publicUrl: given.publicUrl ?? ''}
-  const app: AppContext = {db, settings, uploadsDir}
+  const settings: ResolvedSettings = {...given, jwtSecret, publicUrl: given.publicUrl ?? ''}
+  const app: AppContext = {db, settings, uploadsDir, log}
 
   const server = http.createServer((req, res) => {
     handle(req, res, {app, router, faults, log}).catch(error => {
@@ -100,6 +98,17 @@ export async function startServer(overrides?: Partial<Settings>, options: StartO
     db.close()
     throw error
   }
+  // Housekeeping: unused uploads past their grace period, and limit events older than any window.
+  const sweepEveryMs = Math.min(HOUR_MS, Math.max(MINUTE_MS, (settings.limits.uploadGraceS * 1000) / 2))
+  const housekeeping = setInterval(() => {
+    try {
+      pruneEvents(db)
+    } catch (error) {
+      log(`pruning limit events failed: ${String(error)}`)
+    }
+    sweepUnusedUploads(db, uploadsDir, settings.limits.uploadGraceS * 1000).catch(error => log(`sweeping uploads failed: ${String(error)}`))
+  }, sweepEveryMs)
+  housekeeping.unref()
   const port = (server.address() as AddressInfo).port
   const url = `http://${given.host.includes(':') ? `[${given.host}]` : given.host}:${port}`
   settings.publicUrl = given.publicUrl ?? url
@@ -111,6 +120,7 @@ export async function startServer(overrides?: Partial<Settings>, options: StartO
     settings,
     db,
     close() {
+      clearInterval(housekeeping)
       closing ??= new Promise<void>(resolve => {
         server.close(() => resolve())
         server.closeAllConnections()

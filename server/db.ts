@@ -2,6 +2,8 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 
+import {distanceM} from './geo/dataset'
+
 export type Db = Database.Database
 
 /**
@@ -334,14 +336,120 @@ const MIGRATIONS: readonly string[] = [
     address TEXT
   );
   `,
+  // Limits on sign-in codes, real-name checks and uploads: a code counts its wrong guesses, and
+  // each limited action leaves a timestamped event; uploads know their account; a register entry
+  // knows the one account it verified.
+  `
+  ALTER TABLE sms_code ADD COLUMN wrong_guesses INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sms_code ADD COLUMN send_time INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE rate_event (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    time INTEGER NOT NULL
+  );
+  CREATE INDEX rate_event_subject ON rate_event (kind, subject, time);
+  ALTER TABLE upload_file ADD COLUMN user_id INTEGER;
+  ALTER TABLE upload_file ADD COLUMN is_kept INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX upload_file_user ON upload_file (user_id, create_time);
+  CREATE INDEX upload_file_unkept ON upload_file (is_kept, create_time);
+  ALTER TABLE real_name_register ADD COLUMN user_id INTEGER REFERENCES app_user (id) ON DELETE SET NULL;
+  `,
+  // The nearby feed's indexes. Live posts in a spatial index (positions as whole millionths of a
+  // degree, the guest-message flag as a third axis) for quiet areas; a grid of cells of 500 x 500
+  // millionths of a degree with each cell's count and its posts' positions, for counting busy areas;
+  // a newest-first index that carries what the nearby filter reads; and newest-first indexes for an
+  // account's, an identity's and liked posts. The triggers keep the first two to the live posts.
+  `
+  CREATE VIRTUAL TABLE feed_rtree USING rtree_i32 (id, min_x, max_x, min_y, max_y, min_g, max_g);
+  CREATE TABLE feed_grid (
+    g INTEGER NOT NULL,
+    cy INTEGER NOT NULL,
+    cx INTEGER NOT NULL,
+    id INTEGER NOT NULL,
+    kx INTEGER NOT NULL,
+    ky INTEGER NOT NULL,
+    PRIMARY KEY (g, cy, cx, id)
+  ) WITHOUT ROWID;
+  CREATE TABLE feed_grid_count (
+    g INTEGER NOT NULL,
+    cy INTEGER NOT NULL,
+    cx INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (g, cy, cx)
+  ) WITHOUT ROWID;
+  CREATE VIEW feed_keys AS SELECT
+    id, is_delete, is_guest_message AS g,
+    CAST(round(longitude * 1000000) AS INTEGER) AS kx,
+    CAST(round(latitude * 1000000) AS INTEGER) AS ky,
+    (CAST(round(latitude * 1000000) AS INTEGER) + 90000000) / 500 AS cy,
+    (CAST(round(longitude * 1000000) AS INTEGER) + 180000000) / 500 AS cx
+  FROM feed;
+  CREATE TRIGGER feed_index_insert AFTER INSERT ON feed WHEN NEW.is_delete = 0 BEGIN
+    INSERT INTO feed_rtree SELECT id, kx, kx, ky, ky, g, g FROM feed_keys WHERE id = NEW.id;
+    INSERT INTO feed_grid SELECT g, cy, cx, id, kx, ky FROM feed_keys WHERE id = NEW.id;
+    INSERT OR IGNORE INTO feed_grid_count SELECT g, cy, cx, 0 FROM feed_keys WHERE id = NEW.id;
+    UPDATE feed_grid_count SET n = n + 1 WHERE (g, cy, cx) = (SELECT g, cy, cx FROM feed_keys WHERE id = NEW.id);
+  END;
+  CREATE TRIGGER feed_index_unlist BEFORE UPDATE OF is_delete, longitude, latitude, is_guest_message ON feed WHEN OLD.is_delete = 0 BEGIN
+    DELETE FROM feed_rtree WHERE id = OLD.id;
+    UPDATE feed_grid_count SET n = n - 1 WHERE (g, cy, cx) = (SELECT g, cy, cx FROM feed_keys WHERE id = OLD.id);
+    DELETE FROM feed_grid WHERE (g, cy, cx, id) = (SELECT g, cy, cx, id FROM feed_keys WHERE id = OLD.id);
+  END;
+  CREATE TRIGGER feed_index_relist AFTER UPDATE OF is_delete, longitude, latitude, is_guest_message ON feed WHEN NEW.is_delete = 0 BEGIN
+    INSERT INTO feed_rtree SELECT id, kx, kx, ky, ky, g, g FROM feed_keys WHERE id = NEW.id;
+    INSERT INTO feed_grid SELECT g, cy, cx, id, kx, ky FROM feed_keys WHERE id = NEW.id;
+    INSERT OR IGNORE INTO feed_grid_count SELECT g, cy, cx, 0 FROM feed_keys WHERE id = NEW.id;
+    UPDATE feed_grid_count SET n = n + 1 WHERE (g, cy, cx) = (SELECT g, cy, cx FROM feed_keys WHERE id = NEW.id);
+  END;
+  CREATE TRIGGER feed_index_delete BEFORE DELETE ON feed WHEN OLD.is_delete = 0 BEGIN
+    DELETE FROM feed_rtree WHERE id = OLD.id;
+    UPDATE feed_grid_count SET n = n - 1 WHERE (g, cy, cx) = (SELECT g, cy, cx FROM feed_keys WHERE id = OLD.id);
+    DELETE FROM feed_grid WHERE (g, cy, cx, id) = (SELECT g, cy, cx, id FROM feed_keys WHERE id = OLD.id);
+  END;
+  INSERT INTO feed_rtree SELECT id, kx, kx, ky, ky, g, g FROM feed_keys WHERE is_delete = 0;
+  INSERT INTO feed_grid SELECT g, cy, cx, id, kx, ky FROM feed_keys WHERE is_delete = 0;
+  INSERT INTO feed_grid_count SELECT g, cy, cx, count(*) FROM feed_keys WHERE is_delete = 0 GROUP BY g, cy, cx;
+  CREATE INDEX feed_live_time ON feed (is_guest_message, create_time DESC, id DESC, longitude, latitude, user_identity_id) WHERE is_delete = 0;
+  CREATE INDEX feed_user_time ON feed (user_id, is_delete, create_time DESC, id DESC);
+  CREATE INDEX feed_identity_time ON feed (user_identity_id, is_delete, create_time DESC, id DESC);
+  CREATE INDEX fav_feed_user ON fav_feed (user_id, create_time DESC, feed_id DESC);
+  `,
 ]
+
+// Statements kept per database; beyond this many distinct texts the store starts afresh.
+const MAX_CACHED_STATEMENTS = 1000
+
+/**
+ * Makes `db.prepare` keep each statement by its text: a list renders a dozen small queries per row,
+ * and preparing them again on every request costs more than running them. Statements are only
+ * ever run to completion here (no iterators), so one object per text is safe to share.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const statements = new Map<string, Database.Statement>()
+  db.prepare = ((source: string, ...rest: unknown[]) => {
+    // The library's own calls (pragmas) pass more arguments and change their statements' modes.
+    if (rest.length > 0) return (prepare as (...args: unknown[]) => Database.Statement)(source, ...rest)
+    let statement = statements.get(source)
+    if (statement === undefined) {
+      if (statements.size >= MAX_CACHED_STATEMENTS) statements.clear()
+      statement = prepare(source)
+      statements.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
 
 export function openDatabase(file: string): Db {
   fs.mkdirSync(path.dirname(file), {recursive: true})
   const db = new Database(file)
+  cacheStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // The nearby queries settle positions on the very edge of a radius with the same arithmetic as
+  // everywhere else in the server.
+  db.function('distance_m', {deterministic: true}, distanceM)
   migrate(db)
   return db
 }
@@ -360,10 +468,13 @@ function migrate(db: Db): void {
   }
 }
 
-/** Names of the data tables (everything but SQLite's own). */
+/** Names of the data tables (everything but SQLite's own and the spatial index's shadow tables). */
 export function dataTables(db: Db): string[] {
   const rows = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name`)
+    .prepare(
+      `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual')
+       AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name`,
+    )
     .all() as {name: string}[]
   return rows.map(row => row.name)
 }

@@ -17,6 +17,8 @@ export const ErrorCode = {
   notFound: 404,
   methodNotAllowed: 405,
   tooLarge: 413,
+  /** A limit on how often something may be done; the message says how long to wait. */
+  tooMany: 429,
   internal: 500,
   /** No usable sign-in: the app sends the user to the sign-in screen. */
   unauthorized: 10001,
@@ -28,6 +30,7 @@ export const Message = {
   internal: '服务器内部错误',
   badJson: '请求数据不是有效的 JSON',
   bodyTooLarge: '请求数据过大',
+  tooDeep: '请求数据层级过深（最多 32 层）',
   originRefused: '不允许的来源',
   signInMissing: '请先登录',
   signInExpired: '登录已过期，请重新登录',

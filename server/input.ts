@@ -4,6 +4,31 @@ import {ApiError, ErrorCode, Message} from './envelope'
 
 // Every JSON body this app sends is a small record; 1 MB leaves ample room.
 export const JSON_BODY_LIMIT = 1_000_000
+/** Objects and lists within each other; the app's deepest record nests a handful. */
+export const JSON_DEPTH_LIMIT = 32
+
+/**
+ * Whether JSON text nests objects and lists deeper than `limit`, read without parsing it (so a
+ * body made of nothing but brackets cannot exhaust the stack).
+ */
+export function isNestedDeeper(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) {
+      inString = true
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--
+    }
+  }
+  return false
+}
 
 /**
  * The request's JSON body, or undefined when it has none.
@@ -25,6 +50,7 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
     throw new ApiError(ErrorCode.badRequest, Message.badJson)
   }
   if (text.trim() === '') return undefined
+  if (isNestedDeeper(text, JSON_DEPTH_LIMIT)) throw new ApiError(ErrorCode.badRequest, Message.tooDeep)
   try {
     return JSON.parse(text) as unknown
   } catch {

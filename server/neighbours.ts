@@ -2,31 +2,18 @@
 // their tables are read only through here, so a change on that side has one place to meet.
 
 import type {Db} from './db'
-import {distanceM} from './geo/dataset'
 import type {JsonObject} from './input'
+import {nearbyCount, nearbyPage} from './nearby_posts'
 import {commentJson, commentRow, feedJson, feedRow, identityJsonById, identityRow} from './social/records'
 
-const M_PER_DEGREE = 111_320
-
-export interface PostPoint {
-  id: number
-  create_time: number
+/** How many live posts (guest messages too) newer than `sinceMs` lie within `radiusM` of a position. */
+export function countPostsNear(db: Db, longitude: number, latitude: number, radiusM: number, sinceMs: number): number {
+  return nearbyCount(db, {longitude, latitude, radiusM, guest: null, sinceMs})
 }
 
-/** Posts newer than `sinceMs` within `radiusM` of a position, newest first. */
-export function postsNear(db: Db, longitude: number, latitude: number, radiusM: number, sinceMs: number): PostPoint[] {
-  const dLat = radiusM / M_PER_DEGREE
-  const dLng = radiusM / (M_PER_DEGREE * Math.cos((latitude * Math.PI) / 180))
-  const rows = db
-    .prepare(
-      `SELECT id, longitude, latitude, create_time FROM feed
-       WHERE create_time > ? AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ? AND is_delete = 0
-       ORDER BY create_time DESC, id DESC`,
-    )
-    .all(sinceMs, latitude - dLat, latitude + dLat, longitude - dLng, longitude + dLng) as (PostPoint & {longitude: number; latitude: number})[]
-  return rows
-    .filter(row => distanceM(longitude, latitude, row.longitude, row.latitude) <= radiusM)
-    .map(row => ({id: row.id, create_time: row.create_time}))
+/** The newest live post (guest messages too) within `radiusM` of a position; null when none. */
+export function latestPostNear(db: Db, longitude: number, latitude: number, radiusM: number): number | null {
+  return nearbyPage(db, {longitude, latitude, radiusM, guest: null}, 0, 1).ids[0] ?? null
 }
 
 /** The user who owns a live identity; null when there is no such identity. */

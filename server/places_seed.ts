@@ -4,8 +4,22 @@ import type {Db} from './db'
 import {DEFAULT_POSITION} from './geo/dataset'
 import {insertBulletin} from './routes/bulletin'
 import {insertDiscovery} from './routes/circle'
+import {demoPicture} from './social/demo_media'
 
 export function seedPlaces(db: Db, baseTime: number): void {
+  // The nearby list's own banner.
+  insertBulletin(
+    db,
+    {
+      type: 0,
+      title: '附近的新鲜事',
+      subtitle: '看看邻居们在聊什么',
+      content_url: '/web/bulletin/3',
+      background_pic: demoPicture(12),
+      points: [{...DEFAULT_POSITION, radius: 5000}],
+    },
+    baseTime,
+  )
   insertBulletin(
     db,
     {

@@ -13,6 +13,8 @@ export interface AppContext {
   db: Db
   settings: ResolvedSettings
   uploadsDir: string
+  /** Server-side reports (standard error by default). */
+  log: (text: string) => void
 }
 
 export interface RequestContext {

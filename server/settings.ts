@@ -16,16 +16,60 @@ export interface Settings {
   publicUrl: string | null
   /** Signing secret for tokens; null means read or create `<dataDir>/secret.key`. */
   jwtSecret: string | null
-  /** The code every SMS "sends" (none leaves the machine); null means a random one per start. */
+  /** The code every SMS "sends" (none leaves the machine); null means a random one per send. */
   smsCode: string | null
   /** Lifetime of an access token, seconds. */
   accessTtlS: number
   /** Lifetime of a refresh token, seconds. */
   refreshTtlS: number
+  /** Abuse limits; counts reset with the store (a test reset empties them). */
+  limits: Limits
 }
 
-/** Settings once the server runs: its public address, its secret and its SMS code are known. */
-export type ResolvedSettings = Settings & {publicUrl: string; jwtSecret: string; smsCode: string}
+export interface Limits {
+  /** Seconds between two codes sent to one phone number. */
+  smsIntervalS: number
+  /** Codes one phone number may be sent in an hour. */
+  smsPerPhoneHour: number
+  /** Codes one client address may ask for in an hour. */
+  smsPerAddressHour: number
+  /** Wrong guesses that void a code. */
+  smsWrongGuesses: number
+  /** Real-name checks one account may try in a day. */
+  realVerifyPerDay: number
+  /** Upload requests one account may make in an hour. */
+  uploadsPerHour: number
+  /** Bytes one account may upload in a day. */
+  uploadBytesPerDay: number
+  /** Seconds an upload no record refers to is kept. */
+  uploadGraceS: number
+}
+
+/** Variable, default and least value of each limit. */
+const LIMITS: Record<keyof Limits, [string, number, number]> = {
+  smsIntervalS: ['LINFANG_SMS_INTERVAL', 60, 0],
+  smsPerPhoneHour: ['LINFANG_SMS_PER_PHONE_HOUR', 5, 1],
+  smsPerAddressHour: ['LINFANG_SMS_PER_ADDRESS_HOUR', 30, 1],
+  smsWrongGuesses: ['LINFANG_SMS_WRONG_GUESSES', 5, 1],
+  realVerifyPerDay: ['LINFANG_REAL_VERIFY_PER_DAY', 5, 1],
+  uploadsPerHour: ['LINFANG_UPLOADS_PER_HOUR', 60, 1],
+  uploadBytesPerDay: ['LINFANG_UPLOAD_BYTES_PER_DAY', 2_000_000_000, 1],
+  uploadGraceS: ['LINFANG_UPLOAD_GRACE', 24 * 60 * 60, 0],
+}
+
+function parseLimits(env: Env): Limits {
+  const entries = Object.entries(LIMITS).map(([key, [name, fallback, least]]) => {
+    const raw = nonEmpty(env[name])
+    if (raw === undefined) return [key, fallback]
+    const value = Number(raw)
+    if (!Number.isSafeInteger(value) || value < least) throw new Error(`${name} must be a whole number of at least ${least}, got "${raw}"`)
+    return [key, value]
+  })
+  return Object.fromEntries(entries) as Limits
+}
+
+/** Settings once the server runs: its public address and its secret are known. */
+export type ResolvedSettings = Settings & {publicUrl: string; jwtSecret: string}
 
 type Env = Record<string, string | undefined>
 
@@ -78,9 +122,12 @@ function parseOrigins(value: string | undefined): string[] {
   return value.split(',').map(origin => origin.trim().replace(/\/+$/, '')).filter(origin => origin !== '')
 }
 
+/** What a caller may set over the environment; limits one by one. */
+export type SettingsOverrides = Partial<Omit<Settings, 'limits'>> & {limits?: Partial<Limits>}
+
 /** Settings from the environment, then `overrides` on top (a dbPath follows an overridden dataDir). */
-export function loadSettings(given: Partial<Settings> = {}, env: Env = process.env): Settings {
-  const overrides = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)) as Partial<Settings>
+export function loadSettings(given: SettingsOverrides = {}, env: Env = process.env): Settings {
+  const overrides = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)) as SettingsOverrides
   const dataDir = path.resolve(overrides.dataDir ?? nonEmpty(env.LINFANG_DATA_DIR) ?? defaultDataDir())
   const envDb = overrides.dataDir === undefined ? nonEmpty(env.LINFANG_DB) : undefined
   return {
@@ -94,6 +141,7 @@ export function loadSettings(given: Partial<Settings> = {}, env: Env = process.e
     accessTtlS: parseTtl('LINFANG_ACCESS_TTL', nonEmpty(env.LINFANG_ACCESS_TTL), DEFAULT_ACCESS_TTL_S),
     refreshTtlS: parseTtl('LINFANG_REFRESH_TTL', nonEmpty(env.LINFANG_REFRESH_TTL), DEFAULT_REFRESH_TTL_S),
     ...overrides,
+    limits: {...parseLimits(env), ...overrides.limits},
     dataDir,
     dbPath: path.resolve(overrides.dbPath ?? envDb ?? path.join(dataDir, 'linfang.db')),
   }

@@ -12,6 +12,7 @@ import {pendingSmsCode} from './routes/auth'
 import {insertVersion} from './routes/version'
 import type {NewAppVersion} from './routes/version'
 import {SCENARIOS, seedScenario} from './seed'
+import {MAX_SEEDED_POSTS, seedPosts} from './social/seed_posts'
 import type {Scenario} from './seed'
 
 /** Paths under this prefix are the hooks themselves and are never hit by faults. */
@@ -151,7 +152,7 @@ export function testHookRoutes(faults: FaultQueue): Route[] {
     // The code a sign-in with this phone would accept now, or null when none was sent.
     route('POST', '/__test/sms', async ctx => {
       const phone = phoneOf(bodyObject(await readJson(ctx.req)))
-      return {phone, code: pendingSmsCode(ctx.app.db, phone)}
+      return {phone, code: pendingSmsCode(ctx.app, phone)}
     }),
     // Signs the phone's user in (creating it) without a code; lifetimes in seconds, negative ones
     // make tokens that are born expired.
@@ -173,6 +174,12 @@ export function testHookRoutes(faults: FaultQueue): Route[] {
       const scenario = parseScenario(bodyObject(await readJson(ctx.req)))
       await resetStore(ctx.app, faults, scenario)
       return {scenario}
+    }),
+    // Posts around the default position, one a minute back from now.
+    route('POST', '/__test/seed/posts', async ctx => {
+      const count = required(intField(bodyObject(await readJson(ctx.req)), 'count'), 'count', '整数')
+      if (count < 1 || count > MAX_SEEDED_POSTS) throw badInput(`count 应在 1 到 ${MAX_SEEDED_POSTS} 之间`)
+      return seedPosts(ctx.app.db, count, Date.now())
     }),
     route('POST', '/__test/seed/version', async ctx => {
       const version = parseVersion(bodyObject(await readJson(ctx.req)))

@@ -107,7 +107,7 @@ const SPREAD_M = 4000
 const M_PER_DEGREE = 111_320
 
 /** A small seeded generator (mulberry32): the same sequence on every run. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0

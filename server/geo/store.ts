@@ -3,6 +3,7 @@
 
 import type {Db} from '../db'
 import {ApiError, ErrorCode} from '../envelope'
+import {isNestedDeeper, JSON_DEPTH_LIMIT} from '../input'
 import type {JsonObject} from '../input'
 import {CITIES, generatePois, geohash} from './dataset'
 
@@ -59,8 +60,17 @@ export function poiRow(db: Db, id: number | null): PoiRow | null {
   return (db.prepare(`SELECT ${POI_COLUMNS} FROM geo_poi WHERE id = ?`).get(id) as PoiRow | undefined) ?? null
 }
 
+/**
+ * The stored address; one that is not readable JSON, or nests deeper than any request may, reads
+ * as none, so no stored row can break the lists it appears in.
+ */
 function addressOf(row: PoiRow): unknown {
-  return row.address_json === null ? null : (JSON.parse(row.address_json) as unknown)
+  if (row.address_json === null || isNestedDeeper(row.address_json, JSON_DEPTH_LIMIT)) return null
+  try {
+    return JSON.parse(row.address_json) as unknown
+  } catch {
+    return null
+  }
 }
 
 /** The app's own point of interest (`QaroPOI`), keys in its field order. */
@@ -99,10 +109,17 @@ export function searchPoiJson(row: PoiRow, distance: number | null): JsonObject 
   }
 }
 
+/** Longest text of each field a point of interest stores (a real place's never comes near). */
+const POI_TEXT_LIMITS: Record<string, number> = {amap_poi_id: 64, name: 200, pname: 50, cityname: 50, adname: 50, typecode: 100, type: 200}
+// The address as JSON text: a line, or the provider's list of parts.
+const MAX_ADDRESS_JSON = 1000
+
 function optionalText(poi: JsonObject, key: string): string | null {
   const value = poi[key]
   if (value === undefined || value === null) return null
   if (typeof value !== 'string') throw new ApiError(ErrorCode.badRequest, `字段 poi.${key} 应为文本`)
+  const limit = POI_TEXT_LIMITS[key]
+  if ([...value].length > limit) throw new ApiError(ErrorCode.badRequest, `字段 poi.${key} 过长（最多 ${limit} 字）`)
   return value
 }
 
@@ -136,6 +153,8 @@ export function storePoi(db: Db, value: unknown): PoiRow {
   const longitude = coordinate(poi, 'longitude', 180)
   const latitude = coordinate(poi, 'latitude', 90)
   const address = poi.address === undefined ? null : poi.address
+  const addressJson = JSON.stringify(address)
+  if (addressJson.length > MAX_ADDRESS_JSON) throw new ApiError(ErrorCode.badRequest, '字段 poi.address 过长')
   const result = db
     .prepare(
       `INSERT INTO geo_poi (amap_poi_id, name, pname, cityname, adname, address_json, typecode, type, longitude, latitude, geohash)
@@ -147,7 +166,7 @@ export function storePoi(db: Db, value: unknown): PoiRow {
       optionalText(poi, 'pname'),
       optionalText(poi, 'cityname'),
       optionalText(poi, 'adname'),
-      JSON.stringify(address),
+      addressJson,
       optionalText(poi, 'typecode'),
       optionalText(poi, 'type'),
       longitude,

@@ -5,6 +5,7 @@ import {distanceM} from '../geo/dataset'
 import {poiRow, qaroPoiJson} from '../geo/store'
 import type {JsonObject} from '../input'
 import {queryNumber} from '../query_params'
+import {renderEach} from '../render_each'
 import {route} from '../router'
 import type {RequestContext, Route} from '../router'
 
@@ -117,7 +118,7 @@ function points(ctx: RequestContext): JsonObject[] {
        ORDER BY id`,
     )
     .all(now, now) as PointRow[]
-  return rows.filter(row => applies(row, longitude, latitude, area)).map(row => pointJson(db, row))
+  return renderEach(ctx, rows.filter(row => applies(row, longitude, latitude, area)), row => pointJson(db, row))
 }
 
 export interface NewBulletin {

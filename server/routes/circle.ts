@@ -8,8 +8,9 @@ import {addressText, ensureGeoData, poiRow, qaroPoiJson, storePoi} from '../geo/
 import type {PoiRow} from '../geo/store'
 import {bodyObject, intField, readJson, textField} from '../input'
 import type {JsonObject} from '../input'
-import {postsNear, recordJson} from '../neighbours'
+import {countPostsNear, latestPostNear, recordJson} from '../neighbours'
 import {idParam, queryInt, queryNumber} from '../query_params'
+import {renderEach} from '../render_each'
 import {Reply, route} from '../router'
 import type {RequestContext, Route} from '../router'
 import {checkIdentity} from './demand'
@@ -18,6 +19,7 @@ import {checkIdentity} from './demand'
 export const PLACE_RADIUS_M = 3000
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000
 const MAX_NAME = 50
+const MAX_PHOTO = 1000
 const MAX_PAGE = 100
 const NOT_FOUND = '邻坊不存在'
 /** Only the administrator account recommends places. */
@@ -42,8 +44,8 @@ interface CircleRow {
 }
 
 function circleJson(db: Db, row: CircleRow): JsonObject {
-  const unread = postsNear(db, row.longitude, row.latitude, PLACE_RADIUS_M, row.read_time)
-  const latest = postsNear(db, row.longitude, row.latitude, PLACE_RADIUS_M, -1)[0]
+  const unread = countPostsNear(db, row.longitude, row.latitude, PLACE_RADIUS_M, row.read_time)
+  const latest = latestPostNear(db, row.longitude, row.latitude, PLACE_RADIUS_M)
   const poi = poiRow(db, row.poi_id)
   return {
     id: row.id,
@@ -56,10 +58,10 @@ function circleJson(db: Db, row: CircleRow): JsonObject {
     poi_id: row.poi_id,
     poi_name: row.poi_name,
     poi_address: row.poi_address,
-    unread: unread.length,
+    unread,
     is_delete: row.is_delete === 1,
     read_time: row.read_time,
-    feed: latest === undefined ? null : recordJson.feed(db, latest.id, row.user_id),
+    feed: latest === null ? null : recordJson.feed(db, latest, row.user_id),
     poi: poi ? qaroPoiJson(poi) : null,
   }
 }
@@ -87,7 +89,7 @@ function list(ctx: RequestContext): JsonObject[] {
   const user = signedInUser(ctx)
   const {db} = ctx.app
   const rows = db.prepare('SELECT * FROM circle WHERE user_id = ? AND is_delete = 0 ORDER BY create_time, id').all(user.id) as CircleRow[]
-  return rows.map(row => circleJson(db, row))
+  return renderEach(ctx, rows, row => circleJson(db, row))
 }
 
 async function create(ctx: RequestContext): Promise<JsonObject> {
@@ -139,7 +141,7 @@ function unread(ctx: RequestContext): number {
   const id = queryInt(ctx.query, 'id', -1)
   const row = ctx.app.db.prepare('SELECT * FROM circle WHERE id = ? AND user_id = ? AND is_delete = 0').get(id, user.id) as CircleRow | undefined
   if (!row) throw new ApiError(ErrorCode.notFound, NOT_FOUND)
-  return postsNear(ctx.app.db, row.longitude, row.latitude, PLACE_RADIUS_M, row.read_time).length
+  return countPostsNear(ctx.app.db, row.longitude, row.latitude, PLACE_RADIUS_M, row.read_time)
 }
 
 interface DiscoveryRow {
@@ -168,7 +170,7 @@ function discoveryJson(db: Db, row: DiscoveryRow, poi: PoiRow, now: number): Jso
     type: row.type,
     update_time: row.update_time,
     create_time: row.create_time,
-    feed_num: postsNear(db, poi.longitude, poi.latitude, PLACE_RADIUS_M, now - WEEK_MS).length,
+    feed_num: countPostsNear(db, poi.longitude, poi.latitude, PLACE_RADIUS_M, now - WEEK_MS),
     poi: qaroPoiJson(poi),
   }
 }
@@ -189,7 +191,7 @@ function discoveries(ctx: RequestContext): Reply {
     rows.sort((a, b) => away(a.poi) - away(b.poi))
   }
   const now = Date.now()
-  const page = rows.slice(offset, offset + limit).map(({row, poi}) => discoveryJson(db, row, poi, now))
+  const page = renderEach(ctx, rows.slice(offset, offset + limit), ({row, poi}) => discoveryJson(db, row, poi, now))
   return Reply.envelope(okEnvelope(page, {total: rows.length, offset, limit}))
 }
 
@@ -198,13 +200,14 @@ async function recommend(ctx: RequestContext): Promise<JsonObject> {
   if (user.id !== ADMIN_USER_ID) throw new ApiError(FORBIDDEN, '只有管理员可以推荐邻坊')
   const body = bodyObject(await readJson(ctx.req))
   const {db} = ctx.app
+  const photo = textField(body, 'photo') ?? null
+  if (photo !== null && photo.length > MAX_PHOTO) throw new ApiError(ErrorCode.badRequest, '字段 photo 过长')
+  const type = intField(body, 'type') ?? null
   ensureGeoData(db)
   const poiId = intField(body, 'poi_id')
   const poi = body.poi === undefined || body.poi === null ? poiRow(db, poiId ?? null) : storePoi(db, body.poi)
   if (!poi) throw new ApiError(ErrorCode.badRequest, '缺少要推荐的地点')
   if (db.prepare('SELECT 1 FROM discovery WHERE poi_id = ?').get(poi.id)) throw new ApiError(ErrorCode.badRequest, '这个地点已经推荐过了')
-  const photo = textField(body, 'photo') ?? null
-  const type = intField(body, 'type') ?? null
   const now = Date.now()
   const result = db
     .prepare('INSERT INTO discovery (user_id, poi_id, photo, type, update_time, create_time) VALUES (?, ?, ?, ?, ?, ?)')

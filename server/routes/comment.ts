@@ -7,6 +7,7 @@ import {bodyObject, readJson} from '../input'
 import type {JsonObject} from '../input'
 import {NoticeType, raiseNotice} from '../notices'
 import {idParam, queryInt, requiredQueryInt} from '../query_params'
+import {renderEach} from '../render_each'
 import {Reply, route} from '../router'
 import type {RequestContext, Route} from '../router'
 import {badRequest, forbidden, intField, limitedText, notFoundError} from '../social/fields'
@@ -28,7 +29,7 @@ function list(ctx: RequestContext): Reply {
   const where = 'feed_id = ? AND parent_id IS NULL AND is_delete = 0'
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM comment WHERE ${where}`).get(feed.id) as {n: number}).n
   const rows = db.prepare(`SELECT * FROM comment WHERE ${where} ORDER BY create_time, id LIMIT ? OFFSET ?`).all(feed.id, limit, offset) as CommentRow[]
-  return Reply.envelope(okEnvelope(rows.map(row => commentJson(db, row, user.id)), {total, offset, limit}))
+  return Reply.envelope(okEnvelope(renderEach(ctx, rows, row => commentJson(db, row, user.id)), {total, offset, limit}))
 }
 
 /** Every live reply under a comment, oldest first. */
@@ -36,8 +37,10 @@ function children(ctx: RequestContext): unknown[] {
   const user = signedInUser(ctx)
   const {db} = ctx.app
   const parent = liveComment(db, idParam(ctx.params, '评论不存在或已删除'))
+  // The comments of a deleted post went with it.
+  livePost(db, parent.feed_id)
   const rows = db.prepare('SELECT * FROM comment WHERE parent_id = ? AND is_delete = 0 ORDER BY create_time, id').all(parent.id) as CommentRow[]
-  return rows.map(row => commentJson(db, row, user.id))
+  return renderEach(ctx, rows, row => commentJson(db, row, user.id))
 }
 
 /**
@@ -49,6 +52,7 @@ function dialog(ctx: RequestContext): unknown[] {
   const {db} = ctx.app
   const comment = commentRow(db, idParam(ctx.params, '评论不存在'))
   if (!comment) throw notFoundError('评论不存在')
+  livePost(db, comment.feed_id)
   const top = comment.parent_id === null ? comment : commentRow(db, comment.parent_id)
   if (!top) throw notFoundError('评论不存在')
   const a = comment.user_identity_id
@@ -60,7 +64,7 @@ function dialog(ctx: RequestContext): unknown[] {
   const replies = (db.prepare('SELECT * FROM comment WHERE parent_id = ? ORDER BY create_time, id').all(top.id) as CommentRow[]).filter(
     row => pair(row) && (row.is_delete === 0 || row.id === comment.id),
   )
-  return [top, ...replies].map(row => commentJson(db, row, user.id))
+  return renderEach(ctx, [top, ...replies], row => commentJson(db, row, user.id))
 }
 
 /**

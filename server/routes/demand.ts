@@ -9,6 +9,7 @@ import {identityOwner, recordJson} from '../neighbours'
 import {NoticeType, raiseNotice} from '../notices'
 import type {BoardRenderers} from '../notices'
 import {idParam, queryInt, requiredQueryInt} from '../query_params'
+import {renderEach} from '../render_each'
 import {Reply, route} from '../router'
 import type {RequestContext, Route} from '../router'
 
@@ -123,7 +124,7 @@ function list(ctx: RequestContext): Reply {
   const rows = db
     .prepare('SELECT * FROM demand WHERE is_delete = 0 ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
     .all(limit, offset) as DemandRow[]
-  return Reply.envelope(okEnvelope(rows.map(row => demandJson(db, row, user.id, false)), {total, offset, limit}))
+  return Reply.envelope(okEnvelope(renderEach(ctx, rows, row => demandJson(db, row, user.id, false)), {total, offset, limit}))
 }
 
 async function create(ctx: RequestContext): Promise<JsonObject> {

@@ -52,6 +52,8 @@ async function likeComment(ctx: RequestContext): Promise<boolean> {
   const {db} = ctx.app
   const like = likeRequest(db, user, bodyObject(await readJson(ctx.req)))
   const comment = liveComment(db, like.id)
+  // Nor can a comment of a deleted post be liked.
+  livePost(db, comment.feed_id)
   db.transaction(() => {
     if (!like.isLiked) {
       db.prepare('DELETE FROM fav_comment WHERE comment_id = ? AND user_id = ?').run(comment.id, user.id)

@@ -5,11 +5,13 @@ import {signedInUser} from '../auth'
 import type {AuthUser} from '../auth'
 import type {Db} from '../db'
 import {okEnvelope} from '../envelope'
-import {distanceM, geohash} from '../geo/dataset'
+import {geohash} from '../geo/dataset'
 import {poiRow, storePoi} from '../geo/store'
 import {bodyObject, readJson} from '../input'
 import type {JsonObject} from '../input'
+import {nearbyPage} from '../nearby_posts'
 import {idParam, queryInt, queryNumber} from '../query_params'
+import {renderEach} from '../render_each'
 import {Reply, route} from '../router'
 import type {RequestContext, Route} from '../router'
 import {badRequest, boolField, forbidden, intField, limitedText, numberField, objectField} from '../social/fields'
@@ -21,9 +23,11 @@ const MAX_PAGE = 100
 /** Posts within this distance of the position count as nearby when the app sends no radius. */
 export const DEFAULT_RADIUS_M = 3000
 const MAX_RADIUS_M = 50_000
-const M_PER_DEGREE = 111_320
 const MAX_CONTENT = 2000
 const MAX_MEDIA_TEXT = 4000
+const MAX_AREA_NAME = 50
+const MAX_ADDRESS = 200
+const MAX_GPS_TEXT = 100
 // An identity's page is one unpaged list; this keeps a busy one bounded.
 const MAX_IDENTITY_FEEDS = 200
 
@@ -34,14 +38,17 @@ function paging(ctx: RequestContext): {offset: number; limit: number} {
   }
 }
 
-function page(db: Db, rows: FeedRow[], viewerId: number, offset: number, limit: number): Reply {
-  const items = rows.slice(offset, offset + limit).map(row => feedJson(db, row, viewerId))
-  return Reply.envelope(okEnvelope(items, {total: rows.length, offset, limit}))
+/** The posts of `ids` in that order; a row that cannot be shown is left out, not the page. */
+function rowsById(db: Db, ids: number[]): FeedRow[] {
+  const statement = db.prepare('SELECT * FROM feed WHERE id = ?')
+  return ids.map(id => statement.get(id) as FeedRow | undefined).filter((row): row is FeedRow => row !== undefined)
 }
 
-function blockedIdentities(db: Db, userId: number): Set<number> {
-  const rows = db.prepare('SELECT block_user_identity_id AS id FROM block_user WHERE user_id = ?').all(userId) as {id: number}[]
-  return new Set(rows.map(row => row.id))
+function page(ctx: RequestContext, rows: FeedRow[], total: number, offset: number, limit: number): Reply {
+  const user = signedInUser(ctx)
+  const {db} = ctx.app
+  const items = renderEach(ctx, rows, row => feedJson(db, row, user.id))
+  return Reply.envelope(okEnvelope(items, {total, offset, limit}))
 }
 
 /** Live posts within the radius of a position, newest first, without the caller's blocked identities. */
@@ -52,31 +59,23 @@ function nearby(ctx: RequestContext): Reply {
   if (longitude === null || latitude === null || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) {
     throw badRequest('缺少有效的位置（longitude、latitude）')
   }
-  const radius = queryInt(ctx.query, 'radius', DEFAULT_RADIUS_M, {min: 1, max: MAX_RADIUS_M})
+  const radiusM = queryInt(ctx.query, 'radius', DEFAULT_RADIUS_M, {min: 1, max: MAX_RADIUS_M})
   const guest = ctx.query.get('isGuestMessage') === 'true' ? 1 : 0
   const {offset, limit} = paging(ctx)
   const {db} = ctx.app
-  const dLat = radius / M_PER_DEGREE
-  const dLng = radius / (M_PER_DEGREE * Math.cos((latitude * Math.PI) / 180))
-  const blocked = blockedIdentities(db, user.id)
-  const rows = (
-    db
-      .prepare(
-        `SELECT * FROM feed WHERE is_delete = 0 AND is_guest_message = ?
-         AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?
-         ORDER BY create_time DESC, id DESC`,
-      )
-      .all(guest, latitude - dLat, latitude + dLat, longitude - dLng, longitude + dLng) as FeedRow[]
-  ).filter(row => !blocked.has(row.user_identity_id) && distanceM(longitude, latitude, row.longitude, row.latitude) <= radius)
-  return page(db, rows, user.id, offset, limit)
+  const {total, ids} = nearbyPage(db, {longitude, latitude, radiusM, guest, viewerId: user.id}, offset, limit)
+  return page(ctx, rowsById(db, ids), total, offset, limit)
 }
 
 function mine(ctx: RequestContext): Reply {
   const user = signedInUser(ctx)
   const {offset, limit} = paging(ctx)
   const {db} = ctx.app
-  const rows = db.prepare('SELECT * FROM feed WHERE user_id = ? AND is_delete = 0 ORDER BY create_time DESC, id DESC').all(user.id) as FeedRow[]
-  return page(db, rows, user.id, offset, limit)
+  const total = (db.prepare('SELECT count(*) AS n FROM feed WHERE user_id = ? AND is_delete = 0').get(user.id) as {n: number}).n
+  const rows = db
+    .prepare('SELECT * FROM feed WHERE user_id = ? AND is_delete = 0 ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(user.id, limit, offset) as FeedRow[]
+  return page(ctx, rows, total, offset, limit)
 }
 
 /** The live posts the caller likes, latest like first. */
@@ -84,13 +83,12 @@ function liked(ctx: RequestContext): Reply {
   const user = signedInUser(ctx)
   const {offset, limit} = paging(ctx)
   const {db} = ctx.app
+  const from = 'FROM fav_feed JOIN feed ON feed.id = fav_feed.feed_id WHERE fav_feed.user_id = ? AND feed.is_delete = 0'
+  const total = (db.prepare(`SELECT count(*) AS n ${from}`).get(user.id) as {n: number}).n
   const rows = db
-    .prepare(
-      `SELECT feed.* FROM fav_feed JOIN feed ON feed.id = fav_feed.feed_id
-       WHERE fav_feed.user_id = ? AND feed.is_delete = 0 ORDER BY fav_feed.create_time DESC, feed.id DESC`,
-    )
-    .all(user.id) as FeedRow[]
-  return page(db, rows, user.id, offset, limit)
+    .prepare(`SELECT feed.* ${from} ORDER BY fav_feed.create_time DESC, feed.id DESC LIMIT ? OFFSET ?`)
+    .all(user.id, limit, offset) as FeedRow[]
+  return page(ctx, rows, total, offset, limit)
 }
 
 function ofIdentity(ctx: RequestContext): unknown[] {
@@ -100,7 +98,7 @@ function ofIdentity(ctx: RequestContext): unknown[] {
   const rows = db
     .prepare('SELECT * FROM feed WHERE user_identity_id = ? AND is_delete = 0 ORDER BY create_time DESC, id DESC LIMIT ?')
     .all(id, MAX_IDENTITY_FEEDS) as FeedRow[]
-  return rows.map(row => feedJson(db, row, user.id))
+  return renderEach(ctx, rows, row => feedJson(db, row, user.id))
 }
 
 function detail(ctx: RequestContext): JsonObject {
@@ -143,6 +141,14 @@ async function publish(ctx: RequestContext): Promise<JsonObject> {
   const parentId = intField(body, 'parent_id') ?? null
   if (parentId !== null) livePost(db, parentId)
   if (content === null && images === null && video === null && parentId === null) throw badRequest('请输入内容')
+  // Every text is checked before anything (a new place, say) is stored.
+  const texts = {
+    province: limitedText(body, 'province', MAX_AREA_NAME),
+    city: limitedText(body, 'city', MAX_AREA_NAME),
+    district: limitedText(body, 'district', MAX_AREA_NAME),
+    address: limitedText(body, 'address', MAX_ADDRESS),
+    gps_coor: limitedText(body, 'gps_coor', MAX_GPS_TEXT),
+  }
 
   const poiId = poiOf(db, body, 'poi_id', 'poi')
   const poi = poiRow(db, poiId)
@@ -170,13 +176,13 @@ async function publish(ctx: RequestContext): Promise<JsonObject> {
       geohash: geohash(longitude, latitude),
       longitude,
       latitude,
-      province: limitedText(body, 'province', 50) ?? poi?.pname ?? null,
-      city: limitedText(body, 'city', 50) ?? poi?.cityname ?? null,
-      district: limitedText(body, 'district', 50) ?? poi?.adname ?? null,
-      address: limitedText(body, 'address', 200),
+      province: texts.province ?? poi?.pname ?? null,
+      city: texts.city ?? poi?.cityname ?? null,
+      district: texts.district ?? poi?.adname ?? null,
+      address: texts.address,
       pub_longitude: numberField(body, 'pub_longitude', 180) ?? null,
       pub_latitude: numberField(body, 'pub_latitude', 90) ?? null,
-      gps_coor: limitedText(body, 'gps_coor', 100),
+      gps_coor: texts.gps_coor,
       content,
       images,
       video,

@@ -4,7 +4,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type {Readable} from 'node:stream'
 
+import {signedInUser} from '../auth'
+import type {Db} from '../db'
 import {ApiError, ErrorCode} from '../envelope'
+import {DAY_MS, HOUR_MS, recordEvent, waitMs, waitText} from '../limits'
 import {notFound, Reply, route} from '../router'
 import type {RequestContext, Route} from '../router'
 
@@ -32,6 +35,8 @@ const FALLBACK_EXTENSION = 'bin'
 const FALLBACK_TYPE = 'application/octet-stream'
 
 const Text = {
+  limited: (wait: string) => `上传太频繁，请 ${wait}后再试`,
+  quota: (limit: string) => `今天上传的文件已达上限（${limit}），请明天再试`,
   empty: '要上传的文件为空',
   fileTooLarge: '单个文件大小不能超过 30M',
   tooManyParts: `一次最多上传 ${UPLOAD_PART_LIMIT} 个文件`,
@@ -62,22 +67,55 @@ interface StoredFile {
   size: number
 }
 
+function bytesText(bytes: number): string {
+  return bytes >= 1e9 ? `${Math.round(bytes / 1e8) / 10} GB` : `${Math.round(bytes / 1e5) / 10} MB`
+}
+
+/** Bytes the account uploaded in the last day. */
+function bytesToday(ctx: RequestContext, userId: number, now: number): number {
+  const row = ctx.app.db.prepare('SELECT coalesce(sum(size), 0) AS n FROM upload_file WHERE user_id = ? AND create_time > ?').get(userId, now - DAY_MS) as {n: number}
+  return row.n
+}
+
+/** Refuses without reading the body, which is drained so the client gets the answer. */
+function refuseUnread(ctx: RequestContext, error: ApiError): never {
+  ctx.req.resume()
+  throw error
+}
+
+/**
+ * Stores the parts of one request for the caller. An account makes so many requests an hour and
+ * uploads so many bytes a day (settings); past either, the request is refused and keeps nothing.
+ */
 async function uploadList(ctx: RequestContext): Promise<string[]> {
   const {req} = ctx
+  const user = signedInUser(ctx)
+  const {db, settings} = ctx.app
+  const {limits} = settings
   const contentType = req.headers['content-type'] ?? ''
-  if (!/^multipart\/form-data\s*;/i.test(contentType)) throw new ApiError(ErrorCode.badRequest, Text.notMultipart)
-  if (Number(req.headers['content-length']) > UPLOAD_REQUEST_LIMIT) {
-    throw new ApiError(ErrorCode.tooLarge, Text.requestTooLarge)
-  }
+  if (!/^multipart\/form-data\s*;/i.test(contentType)) refuseUnread(ctx, new ApiError(ErrorCode.badRequest, Text.notMultipart))
+  const declared = Number(req.headers['content-length'])
+  if (declared > UPLOAD_REQUEST_LIMIT) refuseUnread(ctx, new ApiError(ErrorCode.tooLarge, Text.requestTooLarge))
+  const started = Date.now()
+  const subject = String(user.id)
+  const wait = waitMs(db, 'upload', subject, [{count: limits.uploadsPerHour, windowMs: HOUR_MS}], started)
+  if (wait > 0) refuseUnread(ctx, new ApiError(ErrorCode.tooMany, Text.limited(waitText(wait))))
+  const quotaError = new ApiError(ErrorCode.tooMany, Text.quota(bytesText(limits.uploadBytesPerDay)))
+  const used = bytesToday(ctx, user.id, started)
+  if (Number.isFinite(declared) && used + declared > limits.uploadBytesPerDay) refuseUnread(ctx, quotaError)
+  recordEvent(db, 'upload', subject, started)
   const files = await receiveFiles(ctx)
   if (files.length === 0) throw new ApiError(ErrorCode.badRequest, Text.empty)
   const now = Date.now()
-  const insert = ctx.app.db.prepare(
-    'INSERT INTO upload_file (path, original_name, size, mime, create_time) VALUES (?, ?, ?, ?, ?)',
-  )
+  // A body sent without its length is measured as it arrives.
+  if (bytesToday(ctx, user.id, now) + files.reduce((sum, file) => sum + file.size, 0) > limits.uploadBytesPerDay) {
+    await removeAll(files)
+    throw quotaError
+  }
+  const insert = db.prepare('INSERT INTO upload_file (path, original_name, size, mime, create_time, user_id) VALUES (?, ?, ?, ?, ?, ?)')
   try {
-    ctx.app.db.transaction(() => {
-      for (const file of files) insert.run(file.relative, file.originalName, file.size, file.mime, now)
+    db.transaction(() => {
+      for (const file of files) insert.run(file.relative, file.originalName, file.size, file.mime, now, user.id)
     })()
   } catch (error) {
     await removeAll(files)
@@ -285,6 +323,51 @@ function parseRange(header: string | undefined, size: number): [number, number] 
   }
   if (start > end || start >= size) return 'unsatisfiable'
   return [start, end]
+}
+
+// Where records keep the paths of uploads: a post's pictures and video, an identity's avatar,
+// verification material, a suggestion's media, a recommended place's photo.
+const UPLOAD_REFERENCES: readonly [string, string[]][] = [
+  ['feed', ['images', 'video']],
+  ['user_identity', ['avatar']],
+  ['verify_check', ['resource']],
+  ['demand', ['images', 'video']],
+  ['discovery', ['photo']],
+  ['bulletin', ['head_pic', 'background_pic']],
+]
+const STORED_PATH = /\/uploads\/(\d{4}\/\d{2}\/[0-9a-f]{32}\.[a-z0-9]+)/g
+// Files judged in one sweep; the next sweep takes the rest.
+const SWEEP_BATCH = 1000
+
+function referencedUploads(db: Db): Set<string> {
+  const found = new Set<string>()
+  for (const [table, columns] of UPLOAD_REFERENCES) {
+    const where = columns.map(column => `${column} LIKE '%/uploads/%'`).join(' OR ')
+    const rows = db.prepare(`SELECT ${columns.join(', ')} FROM ${table} WHERE ${where}`).all() as Record<string, unknown>[]
+    for (const row of rows) {
+      for (const value of Object.values(row)) if (typeof value === 'string') for (const match of value.matchAll(STORED_PATH)) found.add(match[1])
+    }
+  }
+  return found
+}
+
+/**
+ * Removes the uploads older than the grace period that no record refers to; those that one does
+ * are marked kept and never judged again. Answers how many files were removed.
+ */
+export async function sweepUnusedUploads(db: Db, uploadsDir: string, graceMs: number, now = Date.now()): Promise<number> {
+  const candidates = db.prepare('SELECT id, path FROM upload_file WHERE is_kept = 0 AND create_time <= ? ORDER BY id LIMIT ?').all(now - graceMs, SWEEP_BATCH) as {id: number; path: string}[]
+  if (candidates.length === 0) return 0
+  const referenced = referencedUploads(db)
+  const unused = candidates.filter(file => !referenced.has(file.path))
+  db.transaction(() => {
+    for (const file of candidates) {
+      if (referenced.has(file.path)) db.prepare('UPDATE upload_file SET is_kept = 1 WHERE id = ?').run(file.id)
+      else db.prepare('DELETE FROM upload_file WHERE id = ?').run(file.id)
+    }
+  })()
+  await Promise.all(unused.map(file => fs.promises.rm(path.join(uploadsDir, ...file.path.split('/')), {force: true})))
+  return unused.length
 }
 
 export const fileRoutes: Route[] = [

@@ -22,6 +22,7 @@ const MAX_NAME = 30
 const MAX_BIO = 200
 const MAX_URL = 1000
 const MAX_RESOURCE = 4000
+const MAX_POI_NAME = 100
 
 function list(ctx: RequestContext): JsonObject[] {
   const user = signedInUser(ctx)
@@ -40,7 +41,7 @@ function place(db: Db, body: JsonObject): {poiId: number | null; poiName: string
   const longitude = numberField(body, 'longitude', 180) ?? poi?.longitude ?? null
   const latitude = numberField(body, 'latitude', 90) ?? poi?.latitude ?? null
   if (longitude === null || latitude === null) throw badRequest('请选择身份所在的地点')
-  return {poiId: poi?.id ?? null, poiName: limitedText(body, 'poi_name', 100) ?? poi?.name ?? null, longitude, latitude}
+  return {poiId: poi?.id ?? null, poiName: limitedText(body, 'poi_name', MAX_POI_NAME) ?? poi?.name ?? null, longitude, latitude}
 }
 
 /**
@@ -56,11 +57,10 @@ async function create(ctx: RequestContext): Promise<JsonObject> {
   const isOrg = type === ORG_TYPE
   if (type === undefined || type === null || (!isOrg && !PERSONAL_TYPES.includes(type))) throw badRequest('身份类型不正确')
   let title: {id: number; name: string}
-  let name: string | null
-  const {poiId, poiName, longitude, latitude} = place(db, body)
+  let orgName: string | null = null
   if (isOrg) {
-    name = limitedText(body, 'name', MAX_NAME)
-    if (name === null) throw badRequest('请输入邻坊号名称')
+    orgName = limitedText(body, 'name', MAX_NAME)
+    if (orgName === null) throw badRequest('请输入邻坊号名称')
     title = {id: 0, name: ORG_TITLE}
   } else {
     const found = db.prepare('SELECT id, name, type FROM identity_title WHERE id = ?').get(intField(body, 'identity_title_id') ?? -1) as
@@ -68,8 +68,13 @@ async function create(ctx: RequestContext): Promise<JsonObject> {
       | undefined
     if (!found || found.type !== type) throw badRequest('请选择与身份类型相符的头衔')
     title = found
-    name = `${poiName ?? ''}${found.name}`
   }
+  const bio = limitedText(body, 'bio', MAX_BIO)
+  const avatar = limitedText(body, 'avatar', MAX_URL)
+  // Checked before the place, which may be stored as a new point.
+  limitedText(body, 'poi_name', MAX_POI_NAME)
+  const {poiId, poiName, longitude, latitude} = place(db, body)
+  const name = orgName ?? `${poiName ?? ''}${title.name}`
   const now = Date.now()
   const id = db.transaction(() => {
     const result = db
@@ -84,8 +89,8 @@ async function create(ctx: RequestContext): Promise<JsonObject> {
         name,
         title.name,
         title.id,
-        limitedText(body, 'bio', MAX_BIO),
-        limitedText(body, 'avatar', MAX_URL),
+        bio,
+        avatar,
         poiId,
         poiName,
         geohash(longitude, latitude),

@@ -4,6 +4,7 @@ import {signedInUser} from '../auth'
 import {noticeJson} from '../notices'
 import type {NoticeRow} from '../notices'
 import {idParam, queryInt} from '../query_params'
+import {renderEach} from '../render_each'
 import {route} from '../router'
 import type {RequestContext, Route} from '../router'
 import {boardRenderers} from './demand'
@@ -18,7 +19,7 @@ function list(ctx: RequestContext): unknown[] {
   const rows = db
     .prepare('SELECT * FROM notice WHERE recipient_user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
     .all(user.id, limit, offset) as NoticeRow[]
-  return rows.map(row => noticeJson(db, row, user.id, boardRenderers))
+  return renderEach(ctx, rows, row => noticeJson(db, row, user.id, boardRenderers))
 }
 
 function count(ctx: RequestContext): number {

@@ -7,6 +7,7 @@ import {signedInUser} from '../auth'
 import type {Db} from '../db'
 import {bodyObject, readJson, textField} from '../input'
 import type {JsonObject} from '../input'
+import {DAY_MS, recordEvent, refuseWhileLimited, waitMs} from '../limits'
 import {route} from '../router'
 import type {RequestContext, Route} from '../router'
 import {badRequest} from '../social/fields'
@@ -44,6 +45,16 @@ export function addToRegister(db: Db, entry: RegisterEntry): void {
   )
 }
 
+const Text = {
+  mismatch: '姓名与身份证号不一致',
+  taken: '该身份证号已用于其他账号的实名认证',
+  limited: (wait: string) => `今日实名认证次数已用完，请 ${wait}后再试`,
+} as const
+
+/**
+ * Checks the pair and marks the account verified. An account has a few tries a day, and a pair
+ * verifies one account only; a refusal carries no field of the register.
+ */
 async function verify(ctx: RequestContext): Promise<JsonObject> {
   const user = signedInUser(ctx)
   const body = bodyObject(await readJson(ctx.req))
@@ -51,12 +62,20 @@ async function verify(ctx: RequestContext): Promise<JsonObject> {
   const idcard = (textField(body, 'idcard')?.trim() ?? '').toUpperCase()
   if (name === '' || [...name].length > MAX_NAME) throw badRequest('请输入真实姓名')
   if (!isIdCardNumber(idcard)) throw badRequest('身份证号格式不正确')
-  const {db} = ctx.app
-  const entry = db.prepare('SELECT name, birthday, sex, address FROM real_name_register WHERE idcard_hash = ?').get(idCardHash(idcard)) as
-    | {name: string; birthday: string | null; sex: string | null; address: string | null}
+  const {db, settings} = ctx.app
+  const now = Date.now()
+  const subject = String(user.id)
+  refuseWhileLimited(waitMs(db, 'real-verify', subject, [{count: settings.limits.realVerifyPerDay, windowMs: DAY_MS}], now), Text.limited)
+  recordEvent(db, 'real-verify', subject, now)
+  const entry = db.prepare('SELECT id, name, birthday, sex, address, user_id FROM real_name_register WHERE idcard_hash = ?').get(idCardHash(idcard)) as
+    | {id: number; name: string; birthday: string | null; sex: string | null; address: string | null; user_id: number | null}
     | undefined
-  if (!entry || entry.name !== name) throw badRequest('姓名与身份证号不一致')
-  db.prepare('UPDATE app_user SET real_name = ?, is_verified = 1 WHERE id = ?').run(name, user.id)
+  if (!entry || entry.name !== name) throw badRequest(Text.mismatch)
+  if (entry.user_id !== null && entry.user_id !== user.id) throw badRequest(Text.taken)
+  db.transaction(() => {
+    db.prepare('UPDATE real_name_register SET user_id = ? WHERE id = ?').run(user.id, entry.id)
+    db.prepare('UPDATE app_user SET real_name = ?, is_verified = 1 WHERE id = ?').run(name, user.id)
+  })()
   return {name, idcard, birthday: entry.birthday, res: '1', description: '一致', sex: entry.sex, address: entry.address}
 }
 

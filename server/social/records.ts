@@ -287,12 +287,21 @@ export interface FeedJsonOptions {
   depth?: number
 }
 
-/** `Feed`. A deleted post (a forward's parent, say) keeps its place but not its content. */
+/** About 100 m: where a post was sent from, as anyone but its author may see it. */
+function roughly(coordinate: number | null): number | null {
+  return coordinate === null ? null : Math.round(coordinate * 1000) / 1000
+}
+
+/**
+ * `Feed`. A deleted post (a forward's parent, say) keeps its place but not its content. Where the
+ * author stood when posting is theirs: others get it rounded to three decimals, and no GPS text.
+ */
 export function feedJson(db: Db, row: FeedRow, viewerId: number, options: FeedJsonOptions = {}): JsonObject {
   const depth = options.depth ?? 0
   const isDeleted = flag(row.is_delete)
   const parent = row.parent_id !== null && depth < MAX_PARENT_DEPTH ? feedRow(db, row.parent_id) : null
   const isAdmin = viewerId === ADMIN_USER_ID
+  const isAuthor = viewerId === row.user_id
   const comments = options.detail
     ? (db
         .prepare('SELECT * FROM comment WHERE feed_id = ? AND parent_id IS NULL AND is_delete = 0 ORDER BY create_time, id LIMIT ?')
@@ -319,9 +328,9 @@ export function feedJson(db: Db, row: FeedRow, viewerId: number, options: FeedJs
     city: row.city,
     district: row.district,
     address: row.address,
-    pub_longitude: row.pub_longitude,
-    pub_latitude: row.pub_latitude,
-    gps_coor: row.gps_coor,
+    pub_longitude: isAuthor ? row.pub_longitude : roughly(row.pub_longitude),
+    pub_latitude: isAuthor ? row.pub_latitude : roughly(row.pub_latitude),
+    gps_coor: isAuthor ? row.gps_coor : null,
     content: isDeleted ? null : row.content,
     images: isDeleted ? null : row.images,
     video: isDeleted ? null : row.video,

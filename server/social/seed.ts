@@ -178,6 +178,8 @@ export function seedNeighbourhood(db: Db, baseTime: number): void {
   const zhou = insertUser(c, '13900000003', '周航', {bio: '读研中'})
   const chen = insertUser(c, '13900000004', '陈师傅', {bio: '开面馆二十年'})
   const wang = insertUser(c, '13900000005', '王阿姨')
+  // 林晓 is verified with her own pair, which therefore verifies no other account.
+  db.prepare('UPDATE real_name_register SET user_id = ? WHERE name = ?').run(lin, '林晓')
 
   const adminOrg = insertIdentity(c, admin, {type: ORG_TYPE, titleId: 0, poi: p0, name: '邻坊小助手', bio: '有问题找我', avatar: 1, status: 2})
   const linHome = insertIdentity(c, lin, {type: 0, titleId: 1, poi: p1, status: 2, avatar: 2, bio: '湖边散步爱好者'})

@@ -28,6 +28,8 @@ describe('sign-in and tokens', () => {
   after(() => server.stop())
   beforeEach(() => postJson(server, '/__test/reset', {scenario: 'default'}))
 
+  /** Moves every recorded send back in time, as if the minute between two sends had passed. */
+  const sendsWereMinutesAgo = (minutes: number) => server.db.prepare('UPDATE rate_event SET time = time - ?').run(minutes * 60_000)
   const smsSend = (phone: string) => request(server, 'GET', `/api/sms/send?phone=${encodeURIComponent(phone)}`)
   const smsLogin = (body: unknown) => postJson(server, '/api/sms/login', body)
   const refresh = (headers: Record<string, string> = {}) => request(server, 'GET', '/api/auth/token', {headers})
@@ -62,6 +64,7 @@ describe('sign-in and tokens', () => {
       assert.equal(refreshPayload.exp, (refreshPayload.iat as number) + REFRESH_TTL)
       assert.equal(refreshPayload.id, access.id)
 
+      sendsWereMinutesAgo(2)
       await smsSend(PHONE)
       const second = (await smsLogin({phone: PHONE, code: SMS_CODE})).json()
       assert.equal(payloadOf(second.data.token).id, access.id)
@@ -72,6 +75,43 @@ describe('sign-in and tokens', () => {
       await smsSend(PHONE)
       assert.equal((await smsLogin({phone: PHONE, code: SMS_CODE})).json().code, 0)
       assert.deepEqual((await smsLogin({phone: PHONE, code: SMS_CODE})).json(), {code: 400, message: '验证码错误或已过期', data: null})
+    })
+
+    it('voids a code after five wrong guesses: the sixth fails even with the right code, a fresh send works', async () => {
+      await smsSend(PHONE)
+      const messages = []
+      for (let i = 0; i < 5; i++) messages.push((await smsLogin({phone: PHONE, code: '000000'})).json().message)
+      assert.deepEqual(messages, [...Array(4).fill('验证码错误或已过期'), '验证码错误次数过多，请重新获取'])
+      assert.deepEqual((await smsLogin({phone: PHONE, code: SMS_CODE})).json(), {code: 400, message: '验证码错误次数过多，请重新获取', data: null})
+      assert.equal((await postJson(server, '/__test/sms', {phone: PHONE})).json().data.code, null)
+      assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM app_user WHERE phone = ?').get(PHONE), {n: 0})
+
+      sendsWereMinutesAgo(2)
+      assert.equal((await smsSend(PHONE)).json().code, 0)
+      assert.equal((await smsLogin({phone: PHONE, code: SMS_CODE})).json().code, 0)
+    })
+
+    it('refuses a second send to a number within a minute, saying how long to wait, and makes no code', async () => {
+      assert.equal((await smsSend(PHONE)).json().code, 0)
+      await smsLogin({phone: PHONE, code: SMS_CODE})
+      const again = (await smsSend(PHONE)).json()
+      assert.equal(again.code, 429)
+      assert.match(again.message, /^验证码发送太频繁，请 (60|59) 秒后再试$/)
+      assert.equal((await postJson(server, '/__test/sms', {phone: PHONE})).json().data.code, null, 'no code was made')
+      // Another number is not held up.
+      assert.equal((await smsSend('13912345679')).json().code, 0)
+    })
+
+    it('limits sends per number per hour and per client address', async () => {
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await smsSend(PHONE)).json().code, 0, `send ${i + 1}`)
+        sendsWereMinutesAgo(1)
+      }
+      assert.match((await smsSend(PHONE)).json().message, /^验证码发送太频繁，请 \d+ 分钟后再试$/)
+      for (let i = 0; i < 25; i++) assert.equal((await smsSend(`1370000${String(i).padStart(4, '0')}`)).json().code, 0)
+      const refused = (await smsSend('13799999999')).json()
+      assert.equal(refused.code, 429)
+      assert.match(refused.message, /分钟后再试$/)
     })
 
     for (const [name, send, body, message] of [
@@ -222,5 +262,31 @@ describe('sign-in and tokens', () => {
         assert.deepEqual((await register(bearer(token), body)).json(), {code: 400, message, data: null})
       })
     }
+  })
+
+  describe('codes made per send', () => {
+    let random: TestServer
+    const logged: string[] = []
+
+    before(async () => {
+      random = await startTestServer({smsCode: null}, {log: text => logged.push(text)})
+    })
+    after(() => random.stop())
+
+    it('gives each number its own code, printed in place of the message, and one number’s code signs in no other', async () => {
+      const phones = ['13900001111', '13900002222', '13900003333']
+      const codes: string[] = []
+      for (const phone of phones) {
+        assert.equal((await request(random, 'GET', `/api/sms/send?phone=${phone}`)).json().code, 0)
+        codes.push((await postJson(random, '/__test/sms', {phone})).json().data.code)
+        assert.match(codes.at(-1)!, /^\d{6}$/)
+        assert.ok(logged.some(line => line === `SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${codes.at(-1)} (set LINFANG_SMS_CODE to fix it)`))
+      }
+      // Six random digits drawn three times: a repeat is a one-in-a-million chance, not a fault to chase.
+      const [first, second] = phones.map((phone, i) => ({phone, code: codes[i]})).filter(({code}, i, all) => all.findIndex(other => other.code === code) === i)
+      const cross = await postJson(random, '/api/sms/login', {phone: second.phone, code: first.code})
+      assert.deepEqual(cross.json(), {code: 400, message: '验证码错误或已过期', data: null})
+      assert.equal((await postJson(random, '/api/sms/login', {phone: second.phone, code: second.code})).json().code, 0)
+    })
   })
 })

@@ -6,7 +6,7 @@ import path from 'node:path'
 
 import {startServer} from '../app'
 import type {RunningServer, StartOptions} from '../app'
-import type {Settings} from '../settings'
+import type {SettingsOverrides} from '../settings'
 
 export interface TestServer extends RunningServer {
   dataDir: string
@@ -19,7 +19,7 @@ export function makeTempDir(): string {
 }
 
 /** A server on a free port over a fresh data folder, with the test routes on. */
-export async function startTestServer(overrides: Partial<Settings> = {}, options: StartOptions = {}): Promise<TestServer> {
+export async function startTestServer(overrides: SettingsOverrides = {}, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? makeTempDir()
   const server = await startServer(
     {host: '127.0.0.1', port: 0, testHooks: true, allowedOrigins: ['http://localhost:8081'], ...overrides, dataDir},

@@ -104,6 +104,43 @@ describe('posts, comments, likes and identities', () => {
     assert.equal((await ok('GET', `/api/feed/${target.id}`, lin)).data.like_num, target.like_num)
   })
 
+  it('gives where a post was sent from exactly to its author only: others get it to three decimals and no GPS text', async () => {
+    const identity = await firstIdentity(lin)
+    const exact = {pub_longitude: 120.1494567, pub_latitude: 30.2557321, gps_coor: '120.1494567,30.2557321'}
+    const {data: own} = await ok('POST', '/api/feed', lin, {user_identity_id: identity.id, content: '在这儿', longitude: 120.1495, latitude: 30.2557, ...exact})
+    const pick = (feed: any) => ({pub_longitude: feed.pub_longitude, pub_latitude: feed.pub_latitude, gps_coor: feed.gps_coor})
+    assert.deepEqual(pick(own), exact)
+    assert.deepEqual(pick((await ok('GET', `/api/feed/${own.id}`, lin)).data), exact)
+    const wang = await signedIn(server, WANG)
+    const rough = {pub_longitude: 120.149, pub_latitude: 30.256, gps_coor: null}
+    assert.deepEqual(pick((await ok('GET', `/api/feed/${own.id}`, wang)).data), rough)
+    const listed = (await ok('GET', `/api/feed?${HOME}&radius&offset=0&limit=20&isGuestMessage=false`, wang)).data.find((feed: any) => feed.id === own.id)
+    assert.deepEqual(pick(listed), rough)
+  })
+
+  it('refuses reading, answering and liking the comments of a deleted post, and raises no notice', async () => {
+    const wang = await signedIn(server, WANG)
+    const wangIdentity = await firstIdentity(wang)
+    const post = (await ok('GET', `/api/feed/identity/${wangIdentity.id}`, lin)).data[0]
+    const comment = (await ok('GET', `/api/comment?id=${post.id}&offset=0&limit=10`, lin)).data[0]
+    assert.ok(comment, 'the seeded post has a comment')
+    assert.equal((await ok('GET', `/api/feed/delete/${post.id}`, wang)).data, true)
+    const notices = () => server.db.prepare('SELECT count(*) AS n FROM notice').get()
+    const before = notices()
+    const identity = await firstIdentity(lin)
+    for (const [method, target, body] of [
+      ['GET', `/api/comment?id=${post.id}&offset=0&limit=10`, undefined],
+      ['GET', `/api/comment/${comment.id}/children`, undefined],
+      ['GET', `/api/comment/dialog/${comment.id}`, undefined],
+      ['POST', '/api/comment', {feed_id: post.id, user_identity_id: identity.id, parent_id: comment.id, content: '还在吗'}],
+      ['POST', '/api/comment', {feed_id: post.id, user_identity_id: identity.id, content: '还在吗'}],
+      ['POST', '/api/fav/comment', {id: comment.id, identityId: identity.id, isLiked: true}],
+    ] as const) {
+      assert.deepEqual(await call(method, target, lin, body), {code: 404, message: '动态不存在或已删除', data: null}, target)
+    }
+    assert.deepEqual(notices(), before)
+  })
+
   it('lets only the author or the administrator delete a comment', async () => {
     const identity = await firstIdentity(lin)
     const feed = (await ok('GET', `/api/feed?${HOME}&radius&offset=0&limit=1&isGuestMessage=false`, lin)).data[0]
@@ -155,6 +192,42 @@ describe('posts, comments, likes and identities', () => {
     assert.equal(envelope.message, '姓名与身份证号不一致')
     const stored = server.db.prepare('SELECT * FROM real_name_register').all()
     assert.ok(!JSON.stringify(stored).includes('330106198812124567'))
+  })
+
+  describe('real-name verification', () => {
+    const DEMO = {name: '周航', idcard: '330106198812124567'}
+    const personal = ['周航', '330106198812124567', '1988-12-12', '浙江省杭州市西湖区']
+    const refusedPlainly = (envelope: {data: unknown; message: string}) => {
+      assert.equal(envelope.data, null)
+      for (const field of personal) assert.ok(!envelope.message.includes(field), envelope.message)
+    }
+
+    it('lets one name and card pair verify one account only', async () => {
+      const zhou = await signedIn(server, '13900000003')
+      assert.equal((await ok('POST', '/api/real/verify', zhou, DEMO)).data.res, '1')
+      assert.equal((await ok('POST', '/api/real/verify', zhou, DEMO)).data.res, '1', 'the same account again')
+      for (const phone of [WANG, '13800000077']) {
+        const other = await call('POST', '/api/real/verify', await signedIn(server, phone), DEMO)
+        assert.equal(other.message, '该身份证号已用于其他账号的实名认证')
+        refusedPlainly(other)
+      }
+      // The seeded 林晓 holds her own pair.
+      const taken = await call('POST', '/api/real/verify', zhou, {name: '林晓', idcard: '33010619900101123X'})
+      assert.equal(taken.message, '该身份证号已用于其他账号的实名认证')
+      assert.equal((await ok('GET', '/api/user', await signedIn(server, WANG))).data.is_verified, false)
+    })
+
+    it('allows five tries a day per account; the sixth is refused even with the right pair', async () => {
+      const wang = await signedIn(server, WANG)
+      for (let i = 0; i < 5; i++) assert.equal((await call('POST', '/api/real/verify', wang, {...DEMO, name: `周${i}`})).message, '姓名与身份证号不一致')
+      const sixth = await call('POST', '/api/real/verify', wang, DEMO)
+      assert.equal(sixth.code, 429)
+      assert.match(sixth.message, /^今日实名认证次数已用完，请 \d+ 小时后再试$/)
+      refusedPlainly(sixth)
+      assert.equal((await ok('GET', '/api/user', wang)).data.is_verified, false)
+      // Another account still has its tries.
+      assert.equal((await ok('POST', '/api/real/verify', await signedIn(server, '13900000003'), DEMO)).data.res, '1')
+    })
   })
 
   it('closes an account with everything it made; its token stops working', async () => {

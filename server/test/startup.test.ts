@@ -72,6 +72,14 @@ describe('settings from the environment', () => {
         LINFANG_SMS_CODE: '024680',
         LINFANG_ACCESS_TTL: '60',
         LINFANG_REFRESH_TTL: '3600',
+        LINFANG_SMS_INTERVAL: '0',
+        LINFANG_SMS_PER_PHONE_HOUR: '50',
+        LINFANG_SMS_PER_ADDRESS_HOUR: '500',
+        LINFANG_SMS_WRONG_GUESSES: '3',
+        LINFANG_REAL_VERIFY_PER_DAY: '2',
+        LINFANG_UPLOADS_PER_HOUR: '7',
+        LINFANG_UPLOAD_BYTES_PER_DAY: '1000',
+        LINFANG_UPLOAD_GRACE: '60',
       },
     )
     assert.deepEqual(
@@ -88,6 +96,16 @@ describe('settings from the environment', () => {
         smsCode: '024680',
         accessTtlS: 60,
         refreshTtlS: 3600,
+        limits: {
+          smsIntervalS: 0,
+          smsPerPhoneHour: 50,
+          smsPerAddressHour: 500,
+          smsWrongGuesses: 3,
+          realVerifyPerDay: 2,
+          uploadsPerHour: 7,
+          uploadBytesPerDay: 1000,
+          uploadGraceS: 60,
+        },
       },
     )
   })
@@ -104,6 +122,8 @@ describe('settings from the environment', () => {
     ['LINFANG_ACCESS_TTL', '0'],
     ['LINFANG_ACCESS_TTL', '1.5'],
     ['LINFANG_REFRESH_TTL', '-60'],
+    ['LINFANG_SMS_WRONG_GUESSES', '0'],
+    ['LINFANG_UPLOAD_GRACE', 'soon'],
   ] as const) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadSettings({}, {[name]: value}), new RegExp(name))
@@ -152,16 +172,16 @@ describe('the command line', () => {
     assert.equal(output(), `local back end listening on ${url}\n`)
   })
 
-  it('prints the random SMS code of the run on standard error, and signs in with it', async () => {
+  it('prints each random SMS code on standard error as it is sent, and signs in with it', async () => {
     const {child, url, errors} = await startCli({LINFANG_DATA_DIR: tempDir(), LINFANG_SEED: '0'})
     const port = portOf(url)
     try {
-      const codeLine = /SMS sign-in code for this run: (\d{6})\b/
+      assert.equal((await request({port}, 'GET', '/api/sms/send?phone=13912345678')).json().code, 0)
+      const codeLine = /SMS code for 139\*\*\*\*5678: (\d{6})\b/
       // The two pipes are read independently; standard error may arrive a moment later.
       for (let i = 0; i < 100 && !codeLine.test(errors()); i++) await new Promise(resolve => setTimeout(resolve, 20))
       const printed = codeLine.exec(errors())?.[1]
       assert.ok(printed, errors())
-      assert.equal((await request({port}, 'GET', '/api/sms/send?phone=13912345678')).json().code, 0)
       const login = await request({port}, 'POST', '/api/sms/login', {
         headers: {'content-type': 'application/json'},
         body: JSON.stringify({phone: '13912345678', code: printed}),

@@ -123,6 +123,32 @@ describe('test routes', () => {
     })
   })
 
+  describe('POST /__test/seed/posts', () => {
+    it('adds posts around the default position, newest first a minute apart, with 0 to 9 pictures and the video on every 25th', async () => {
+      await postJson(server, '/__test/reset', {scenario: 'empty'})
+      const seeded = (await postJson(server, '/__test/seed/posts', {count: 50})).json().data
+      assert.equal(seeded.count, 50)
+      const auth = await signedIn(server, '13900000099')
+      const page = (await request(server, 'GET', '/api/feed?longitude=120.149193&latitude=30.255701&radius&offset=0&limit=50&isGuestMessage=false', {headers: auth})).json()
+      assert.equal(page.pagination.total, 50)
+      const posts = page.data as {id: number; content: string; images: string | null; video: string | null; create_time: number}[]
+      assert.deepEqual([posts[0].id, posts.at(-1)!.id], [seeded.first_id, seeded.last_id])
+      assert.ok(posts.every((post, i) => i === 0 || posts[i - 1].create_time - post.create_time === 60_000))
+      assert.ok(posts.every(post => post.content.length > 0))
+      assert.deepEqual(
+        posts.map(post => (post.video === null ? (post.images?.split(',').length ?? 0) : 'video')),
+        Array.from({length: 50}, (_, i) => ((i + 1) % 25 === 0 ? 'video' : i % 10)),
+      )
+      assert.deepEqual((await request(server, 'GET', posts[1].images!.split(',')[0])).status, 200)
+    })
+
+    for (const count of [0, 100_001]) {
+      it(`refuses a count of ${count}`, async () => {
+        assert.deepEqual((await postJson(server, '/__test/seed/posts', {count})).json(), {code: 400, message: 'count 应在 1 到 100000 之间', data: null})
+      })
+    }
+  })
+
   it('refuses a second version with a stored id', async () => {
     const answer = await postJson(server, '/__test/seed/version', {id: 1})
     assert.deepEqual(answer.json(), {code: 400, message: '版本记录 1 已存在', data: null})
@@ -137,7 +163,7 @@ describe('test routes when the hooks are off', () => {
   })
   after(() => server.stop())
 
-  for (const target of ['/__test/fault', '/__test/reset', '/__test/seed/version']) {
+  for (const target of ['/__test/fault', '/__test/reset', '/__test/seed/version', '/__test/seed/posts']) {
     it(`answers ${target} with 404 and changes nothing`, async () => {
       const answer = await postJson(server, target, {kind: 'status', status: 500, scenario: 'empty'})
       assert.equal(answer.status, 404)

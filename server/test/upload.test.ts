@@ -6,8 +6,8 @@ import net from 'node:net'
 import path from 'node:path'
 import {after, before, beforeEach, describe, it} from 'node:test'
 
-import {UPLOAD_FILE_LIMIT} from '../routes/file'
-import {listFiles, postJson, request, signedIn, startTestServer, upload} from './helpers'
+import {sweepUnusedUploads, UPLOAD_FILE_LIMIT} from '../routes/file'
+import {listFiles, multipart, postJson, request, signedIn, startTestServer, upload} from './helpers'
 import type {TestServer} from './helpers'
 
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -189,5 +189,62 @@ describe('uploads', () => {
         assert.equal(answer.headers['content-range'], contentRange)
       })
     }
+  })
+
+  describe('limits and housekeeping', () => {
+    let limited: TestServer
+    let limitedAuth: Record<string, string>
+
+    before(async () => {
+      limited = await startTestServer({limits: {uploadsPerHour: 3, uploadBytesPerDay: 1_000_000}})
+    })
+    after(() => limited.stop())
+    beforeEach(async () => {
+      await postJson(limited, '/__test/reset', {scenario: 'empty'})
+      limitedAuth = await signedIn(limited)
+    })
+    const stored = () => listFiles(path.join(limited.dataDir, 'uploads'))
+
+    it('refuses an account past its requests an hour, saying how long to wait, and keeps nothing', async () => {
+      for (let i = 0; i < 3; i++) assert.equal((await upload(limited, [{name: 'files', filename: 'a.jpg', content: 'x'}], limitedAuth)).json().code, 0)
+      const refused = (await upload(limited, [{name: 'files', filename: 'a.jpg', content: 'x'}], limitedAuth)).json()
+      assert.equal(refused.code, 429)
+      assert.match(refused.message, /^上传太频繁，请 (60|59) 分钟后再试$/)
+      assert.equal(stored().length, 3)
+      // Another account still uploads.
+      assert.equal((await upload(limited, [{name: 'files', filename: 'a.jpg', content: 'x'}], await signedIn(limited, '13700000001'))).json().code, 0)
+    })
+
+    it('refuses bytes past the daily quota, declared or sent without a length, and keeps nothing of that request', async () => {
+      assert.equal((await upload(limited, [{name: 'files', filename: 'a.mp4', content: Buffer.alloc(600_000)}], limitedAuth)).json().code, 0)
+      const declared = (await upload(limited, [{name: 'files', filename: 'b.mp4', content: Buffer.alloc(500_000)}], limitedAuth)).json()
+      assert.deepEqual(declared, {code: 429, message: '今天上传的文件已达上限（1 MB），请明天再试', data: null})
+      const form = multipart([{name: 'files', filename: 'c.mp4', content: Buffer.alloc(500_000)}])
+      const chunked = await request(limited, 'POST', '/api/file/uploadList', {headers: {...form.headers, ...limitedAuth, 'transfer-encoding': 'chunked'}, body: form.body})
+      assert.equal(chunked.json().message, '今天上传的文件已达上限（1 MB），请明天再试')
+      assert.equal(stored().length, 1)
+      assert.deepEqual(limited.db.prepare('SELECT count(*) AS n FROM upload_file').get(), {n: 1})
+    })
+
+    it('removes uploads no record refers to once their grace period is over, and keeps the rest', async () => {
+      const paths: string[] = (
+        await upload(limited, ['post.jpg', 'avatar.png', 'orphan.jpg', 'fresh.jpg'].map(filename => ({name: 'files', filename, content: filename})), limitedAuth)
+      ).json().data
+      const [post, avatar, orphan, fresh] = paths
+      const {db} = limited
+      const user = db.prepare('SELECT id FROM app_user').get() as {id: number}
+      const now = Date.now()
+      const identity = db.prepare(`INSERT INTO user_identity (user_id, type, name, avatar, update_time, create_time) VALUES (?, 0, '我', ?, ?, ?)`).run(user.id, `http://cdn.example${avatar}`, now, now).lastInsertRowid
+      db.prepare(`INSERT INTO feed (user_id, user_identity_id, longitude, latitude, images, update_time, create_time) VALUES (?, ?, 120, 30, ?, ?, ?)`).run(user.id, identity, `/demo/picture_1.png,${post}`, now, now)
+      const graceMs = limited.settings.limits.uploadGraceS * 1000
+      db.prepare('UPDATE upload_file SET create_time = create_time - ? WHERE path <> ?').run(graceMs + 1000, fresh.slice('/uploads/'.length))
+
+      assert.equal(await sweepUnusedUploads(db, path.join(limited.dataDir, 'uploads'), graceMs), 1)
+      for (const [target, status] of [[post, 200], [avatar, 200], [orphan, 404], [fresh, 200]] as const) {
+        assert.equal((await request(limited, 'GET', target)).status, status, target)
+      }
+      assert.equal(await sweepUnusedUploads(db, path.join(limited.dataDir, 'uploads'), graceMs), 0)
+      assert.deepEqual(db.prepare('SELECT count(*) AS n FROM upload_file WHERE is_kept = 1').get(), {n: 2})
+    })
   })
 })
