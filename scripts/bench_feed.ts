@@ -45,19 +45,21 @@ async function main() {
       return ((await cdp.send('Runtime.getHeapUsage')) as {usedSize: number}).usedSize
     }
     const heapAtStart = await heap()
-    await h.page.evaluate(() => {
-      const page = window as FrameWindow
-      page.__frames = []
-      page.__recording = true
-      let last = performance.now()
-      const tick = (now: number) => {
-        if (!page.__recording) return
-        page.__frames!.push(now - last)
-        last = now
+    // A script text: the runner's compiler wraps named functions in helpers a page does not have.
+    await h.page.evaluate(`
+      (() => {
+        window.__frames = []
+        window.__recording = true
+        let last = performance.now()
+        const tick = now => {
+          if (!window.__recording) return
+          window.__frames.push(now - last)
+          last = now
+          requestAnimationFrame(tick)
+        }
         requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
+      })()
+    `)
 
     const footer = shown(h.page, 'refresh-footer').getByText('没有更多')
     let flicks = 0
