@@ -5,6 +5,7 @@ import type {Locator} from 'playwright-core'
 
 import {startHarness} from './harness'
 import type {Harness} from './harness'
+import {openKitPage} from './page_steps'
 
 /** Pictures and layout settle within this after a section is scrolled into view. */
 const kSettleMs = 800
@@ -26,25 +27,8 @@ describe('interface kit gallery, second part, in the browser', () => {
     h.page.on('request', request => {
       if (/\/good\.[0-9a-f]+\.png|\/good\.png/.test(new URL(request.url()).pathname)) pictureRequests.push(request.url())
     })
-    await openKit()
+    await openKitPage(h)
   })
-
-  /**
-   * Opens the gallery. Under a deep link the launch screen's first-run consent dialog opens over
-   * it too; its layer is hidden so that the gallery can be used.
-   */
-  async function openKit() {
-    await h.page.goto(`${h.webUrl}/dev/kit`)
-    await h.page.getByTestId('dev-kit').waitFor()
-    const dialog = h.page.getByTestId('animated-dialog')
-    if (await dialog.waitFor({timeout: 3000}).then(() => true, () => false)) {
-      await dialog.evaluate(el => {
-        let layer: HTMLElement = el as HTMLElement
-        while (layer.parentElement && !layer.parentElement.querySelector('[data-testid="dev-kit"]')) layer = layer.parentElement
-        layer.style.display = 'none'
-      })
-    }
-  }
 
   after(async () => {
     await h?.close()
@@ -73,7 +57,7 @@ describe('interface kit gallery, second part, in the browser', () => {
     // A new start of the app: the old page (and the database worker that holds the index file) goes first.
     pictureRequests = []
     await page.goto('about:blank')
-    await openKit()
+    await openKitPage(h)
     await page.getByTestId('kit-avatars').scrollIntoViewIfNeeded()
     await page.getByTestId('avatar-loaded-picture-image').waitFor({state: 'visible'})
     assert.deepEqual(pictureRequests, [], 'after a reload the picture came from the cache')

@@ -5,6 +5,8 @@ import {after, before, describe, it} from 'node:test'
 
 import {startHarness} from './harness'
 import type {Harness} from './harness'
+import {signInOnPage} from './page_steps'
+import type {PositionHooks, PositionTestWindow} from './page_steps'
 
 interface Located {
   amapLonAndLat: string | null
@@ -13,30 +15,9 @@ interface Located {
   events: Record<string, string>[]
 }
 
-interface PositionHooks {
-  isReady(): boolean
-  signIn(data: unknown): void
-  locate(): Promise<Located>
-}
-
-type TestWindow = Window & {__linfangTest: {position(): Promise<PositionHooks>}}
+type TestWindow = PositionTestWindow<PositionHooks & {locate(): Promise<Located>}>
 
 const kDefaultText = '120.149193,30.255701'
-const kReadyTimeoutMs = 15_000
-
-// waitForFunction does not wait for a promise's value, and the hooks load on first use: poll.
-async function waitUntilReady(h: Harness) {
-  const deadline = Date.now() + kReadyTimeoutMs
-  while (Date.now() < deadline) {
-    const isReady = await h.page.evaluate(async () => {
-      const hooks = (window as unknown as Partial<TestWindow>).__linfangTest
-      return hooks ? (await hooks.position()).isReady() : false
-    })
-    if (isReady) return
-    await new Promise(resolve => setTimeout(resolve, 100))
-  }
-  throw new Error('the page did not register its holders in time')
-}
 
 describe('the position in the browser', () => {
   let h: Harness
@@ -45,14 +26,7 @@ describe('the position in the browser', () => {
     h = await startHarness()
     await h.reset('default')
     await h.page.goto(h.webUrl)
-    await waitUntilReady(h)
-    const response = await fetch(`${h.backendUrl}/__test/token`, {
-      method: 'POST',
-      headers: {'content-type': 'application/json'},
-      body: JSON.stringify({phone: '13900000002'}),
-    })
-    const {data} = (await response.json()) as {data: unknown}
-    await h.page.evaluate(async signedIn => (await (window as unknown as TestWindow).__linfangTest.position()).signIn(signedIn), data)
+    await signInOnPage(h, '13900000002')
   })
 
   after(async () => {
