@@ -28,6 +28,7 @@ import {useTheme, type VelmoraTheme} from '#/tessel/model/velmora_theme'
 import type {VelmoraBoxDecoration} from '#/tessel/util/velmora_box_decoration'
 
 import {KitTwoSections} from './kit_two'
+import {LocationSample} from './location_sample'
 import {OverlaySamples} from './overlay_samples'
 import {PlayerSamples} from './player_samples'
 import {Section} from './section'
@@ -187,6 +188,8 @@ export function DevKitScreen() {
               <Indicator text="方角红色" radius={2} color={theme.dangerColor} textColor={theme.whiteColor} iconData={Icons.star} />
             </View>
           </Section>
+
+          <LocationSample />
 
           <Section title="OrgIdentityLabel, OrgIdentityHelp">
             <View style={styles.row}>
