@@ -110,6 +110,7 @@ export function CommonTabLayout({
         selectedFontSize={Math.max(kBaseFontSize, selectedFontSize)}
         trailing={trailing}
         onTap={tapTab}
+        testID={testID}
       />
       <SafeAreaView edges={['left', 'right']} style={styles.body}>
         <Animated.ScrollView
@@ -147,10 +148,12 @@ interface CommonAppBarProps {
   selectedFontSize: number
   trailing?: ReactNode
   onTap: (index: number) => void
+  /** Prefix of the titles' test ids, so they stay apart from the bottom tabs'. */
+  testID?: string
 }
 
 /** The 46-high bar: the scrolling strip of titles and the optional trailing control. */
-export function CommonAppBar({tabs, index, position, labelColor, selectedFontSize, trailing, onTap}: CommonAppBarProps) {
+export function CommonAppBar({tabs, index, position, labelColor, selectedFontSize, trailing, onTap, testID = 'tab-layout'}: CommonAppBarProps) {
   const strip = useRef<ScrollView>(null)
   const [offsets, setOffsets] = useState<{x: number; width: number}[]>([])
   const [stripWidth, setStripWidth] = useState(0)
@@ -198,11 +201,11 @@ export function CommonAppBar({tabs, index, position, labelColor, selectedFontSiz
                 }}
                 style={[styles.tabOuter, {backgroundColor: tab.color}]}
               >
-                <PressGestureDetector onTap={() => onTap(i)} testID={`tab-${i}`} style={styles.tab}>
+                <PressGestureDetector onTap={() => onTap(i)} testID={`${testID}-tab-${i}`} style={styles.tab}>
                   <Animated.Text
                     style={[styles.title, {color, transform: [{scale}]}]}
                     aria-selected={i === index}
-                    testID={`tab-title-${i}`}
+                    testID={`${testID}-tab-title-${i}`}
                   >
                     {tab.child}
                   </Animated.Text>
