@@ -52,6 +52,15 @@ async function checkSeededPosts(page: Page) {
   await list.locator('[data-testid^="feed-item-"]').first().scrollIntoViewIfNeeded()
 }
 
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs
+  while (Date.now() < deadline) {
+    if (await check()) return
+    await new Promise(resolve => setTimeout(resolve, 200))
+  }
+  throw new Error(`still waiting: ${what}`)
+}
+
 describe('the nearby tab in the browser', () => {
   let h: Harness
 
@@ -67,7 +76,7 @@ describe('the nearby tab in the browser', () => {
 
   afterEach(() => h.assertClean())
 
-  it('shows the seeded posts around the user, pages to the end and reloads on a re-tap of the tab', async () => {
+  it('shows the seeded posts around the user, pages to the end, reloads on a re-tap of the tab and follows a move', async () => {
     await h.reset('default')
     await openSignedIn(h, '13900000002')
     const list = shown(h.page, 'feed-list')
@@ -100,6 +109,29 @@ describe('the nearby tab in the browser', () => {
     h.page.off('request', onRequest)
     assert.ok(pages.length >= 1 && pages.every(offset => offset === '0'), `page 1 again: ${pages.join(' ')}`)
     await cards.first().waitFor()
+
+    // 4. The device moves 1 km north; "重新定位" in the chip's sheet moves the chip and the list.
+    const chip = shown(h.page, 'location-indicator')
+    const before = await chip.textContent()
+    const latitudes: number[] = []
+    const onFeed = (request: {url(): string}) => {
+      const url = new URL(request.url())
+      if (url.pathname === '/api/feed') latitudes.push(Number(url.searchParams.get('latitude')))
+    }
+    await h.context.setGeolocation({...kHome, latitude: kHome.latitude + 0.009})
+    await chip.tap()
+    const sheet = shown(h.page, 'location-sheet')
+    await sheet.waitFor()
+    await h.page.waitForTimeout(400)
+    await h.screenshot('nearby_04_sheet')
+    h.page.on('request', onFeed)
+    await sheet.getByTestId('location-relocate').tap()
+    await sheet.waitFor({state: 'detached'})
+    await until(() => chip.textContent().then(text => text !== before), 'the chip shows the new place')
+    await until(async () => latitudes.some(latitude => latitude > kHome.latitude + 0.005), 'the list asks around the new place')
+    h.page.off('request', onFeed)
+    await cards.first().waitFor()
+    await h.screenshot('nearby_04_moved')
   })
 
   it('offers to publish in an empty neighbourhood, with the welcome card once', async () => {
