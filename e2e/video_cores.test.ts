@@ -54,7 +54,7 @@ describe('video compression in the browser picks its core by isolation', () => {
         h.context.on('request', request => requested.push(new URL(request.url()).pathname))
         // A worker's own workers start without a request the context sees; the page reports them.
         const workers: string[] = []
-        h.page.on('worker', worker => workers.push(new URL(worker.url()).pathname))
+        h.page.on('worker', worker => workers.push(worker.url()))
         await h.page.goto(h.webUrl)
         await h.page.waitForFunction(() => (window as TestWindow).__linfangTest !== undefined)
         assert.equal(await h.page.evaluate(() => globalThis.crossOriginIsolated), isolated)
@@ -75,6 +75,7 @@ describe('video compression in the browser picks its core by isolation', () => {
         assert.ok(fetched.some(url => chosen.test(url) && url.endsWith('.wasm')), `fetched ${fetched.join(', ')}`)
         assert.deepEqual(fetched.filter(url => other.test(url)), [])
         assert.equal(workers.some(url => url.includes('/web_thread_worker-')), isolated, `workers ${workers.join(', ')}`)
+        assert.ok(workers.every(url => url.startsWith(`${h.webUrl}/`)), `workers ${workers.join(', ')}`)
 
         const output = path.join(dir, `compressed-${isolated ? 'mt' : 'st'}.mp4`)
         await writeFile(output, Buffer.from(result.base64, 'base64'))
