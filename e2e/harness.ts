@@ -53,7 +53,12 @@ const kChromiumArgs = [
   '--disable-features=Translate,MediaRouter,OptimizationHints',
 ]
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** Serves the web build cross-origin isolated, as `npm start` does (the default). */
+  isolated?: boolean
+}
+
+export async function startHarness({isolated = true}: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(path.join(kDist, 'index.html'))) {
     throw new Error('dist/index.html is missing: run npm run build:web before the browser tests')
   }
@@ -75,6 +80,7 @@ export async function startHarness(): Promise<Harness> {
       host: kHost,
       port: 0,
       config: () => ({devBaseUrl: backendUrl, testHooks: true}),
+      isolated,
     })
     cleanups.push(() => web.close())
 

@@ -23,7 +23,7 @@ interface MediaHooks {
 type TestWindow = Window & {__linfangTest: {media(): Promise<MediaHooks>}}
 
 /** What start-up must not fetch, and what the first compression must fetch from our origin. */
-const kFFmpegFiles = /ffmpeg-core.*\.wasm|web_runner|web_worker/
+const kFFmpegFiles = /ffmpeg-core.*\.wasm|web_runner|web_worker|web_thread_worker/
 
 async function probe(file: string): Promise<{codec: string; width: number; height: number; duration: number}> {
   const {stdout} = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries',

@@ -55,6 +55,19 @@ describe('serveWeb', () => {
     assert.match(String(script.headers['content-type']), /^text\/javascript/)
   })
 
+  it('serves the same build without the isolation headers when asked', async () => {
+    const plain = await serveWeb({dir: path.join(work, 'dist'), port: 0, isolated: false})
+    try {
+      for (const rawPath of ['/', '/assets/core.wasm', '/assets/missing.js']) {
+        const answer = await get(plain.url, rawPath)
+        assert.equal(answer.headers['cross-origin-opener-policy'], undefined, rawPath)
+        assert.equal(answer.headers['cross-origin-embedder-policy'], undefined, rawPath)
+      }
+    } finally {
+      await plain.close()
+    }
+  })
+
   it('answers app routes with index.html but a missing file with 404', async () => {
     const route = await get(web.url, '/feed/detail')
     assert.equal(route.status, 200)

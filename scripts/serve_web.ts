@@ -19,6 +19,11 @@ export interface ServeWebOptions {
   port?: number
   /** Injected into index.html; a function is read on every page load. */
   config?: WebConfig | (() => WebConfig)
+  /**
+   * Sends the cross-origin isolation headers (the default). False serves the same build without
+   * them, as a host that cannot set headers would, so the browser tests can see the page there.
+   */
+  isolated?: boolean
 }
 
 export interface ServedWeb {
@@ -52,19 +57,20 @@ const kContentTypes: Record<string, string> = {
   '.lottie': 'application/zip',
 }
 
-// Cross-origin isolation, which the synchronous SQLite API needs in the browser. Requests to the
-// back end are CORS requests, which require-corp lets through.
+// Cross-origin isolation, which the synchronous SQLite API and the multi-thread FFmpeg core need in
+// the browser. Requests to the back end are CORS requests, which require-corp lets through.
 const kIsolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
 }
 
-export async function serveWeb({dir, host = '127.0.0.1', port = 0, config}: ServeWebOptions): Promise<ServedWeb> {
+export async function serveWeb({dir, host = '127.0.0.1', port = 0, config, isolated = true}: ServeWebOptions): Promise<ServedWeb> {
   const root = await realpath(path.resolve(dir))
+  const isolation = isolated ? kIsolationHeaders : {}
   const server = http.createServer((req, res) => {
-    handle(root, config, req, res).catch(() => {
-      if (!res.headersSent) send(res, 500, 'internal error')
+    handle(root, config, isolation, req, res).catch(() => {
+      if (!res.headersSent) send(res, 500, isolation, 'internal error')
       else res.destroy()
     })
   })
@@ -90,28 +96,29 @@ export async function serveWeb({dir, host = '127.0.0.1', port = 0, config}: Serv
 async function handle(
   root: string,
   config: ServeWebOptions['config'],
+  isolation: Record<string, string>,
   req: http.IncomingMessage,
   res: http.ServerResponse,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD')
-    send(res, 405, 'method not allowed')
+    send(res, 405, isolation, 'method not allowed')
     return
   }
   const pathname = decodedPath(req.url ?? '/')
   if (pathname === null) {
-    send(res, 400, 'bad path')
+    send(res, 400, isolation, 'bad path')
     return
   }
   let file = await resolveInside(root, pathname)
   if (file === null && path.posix.extname(pathname) === '') file = path.join(root, 'index.html')
   if (file === null) {
-    send(res, 404, 'not found')
+    send(res, 404, isolation, 'not found')
     return
   }
   const extension = path.extname(file).toLowerCase()
   const headers = {
-    ...kIsolationHeaders,
+    ...isolation,
     'Content-Type': kContentTypes[extension] ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-cache',
@@ -184,7 +191,7 @@ export function withConfig(html: string, config: WebConfig | undefined): string 
   return script + html
 }
 
-function send(res: http.ServerResponse, status: number, text: string) {
-  res.writeHead(status, {...kIsolationHeaders, 'Content-Type': 'text/plain; charset=utf-8'})
+function send(res: http.ServerResponse, status: number, isolation: Record<string, string>, text: string) {
+  res.writeHead(status, {...isolation, 'Content-Type': 'text/plain; charset=utf-8'})
   res.end(text)
 }

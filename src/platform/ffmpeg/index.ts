@@ -9,6 +9,8 @@ interface NativeFFmpeg {
   execute(args: string[]): Promise<FFmpegResult>
 }
 
+// No package provides it yet: no FFmpeg binding on the registry still has both its Android and its
+// iOS libraries published (the README says which were read), so phones fail here, shown as "压缩异常".
 const kModuleName = 'LinfangFFmpeg'
 
 let native: NativeFFmpeg | null | undefined

@@ -1,5 +1,6 @@
-// FFmpeg in the browser: @ffmpeg/ffmpeg driving the single-thread wasm core in a worker. This
-// module, the worker and the core's 31 MB of wasm load only when the first video is compressed.
+// FFmpeg in the browser: @ffmpeg/ffmpeg driving a wasm core in a worker, the multi-thread core
+// when the page is cross-origin isolated and the single-thread one otherwise. This module, the
+// worker and the core's 31 MB of wasm load only when the first video is compressed.
 import {Asset} from 'expo-asset'
 
 import {lastPathSegment, mimeTypeOf} from '#/platform/file_part/file_name'
@@ -17,7 +18,58 @@ interface WorkerRequire {
 /** The folder inside the wasm file system where each run's files are put. */
 const kWorkFolder = '/media'
 
+/** What `FFmpeg.load` is given for one core; every URL is of our own bundle. */
+interface CoreFiles {
+  classWorkerURL: string
+  coreURL: string
+  wasmURL: string
+  /** The script each thread of the multi-thread core starts from. */
+  workerURL?: string
+}
+
+interface Core {
+  files: CoreFiles
+  /** The encoder's thread count, when the core needs one set; null leaves FFmpeg's own choice. */
+  encoderThreads: number | null
+}
+
+/**
+ * The multi-thread core's encodes never end here when the encoder takes FFmpeg's own count (one and
+ * a half per core) or 6 threads; 4 and 5 run. The output's contract is the same with any count.
+ */
+const kMultiThreadEncoderThreads = 4
+
 let serial = 0
+
+/**
+ * The multi-thread core needs shared memory, which the browser gives only to a cross-origin
+ * isolated page; elsewhere the single-thread core runs the same arguments.
+ */
+function chooseCore(base: string): Core {
+  const url = (path: string) => new URL(path, base).href
+  // The bundler finds each worker only by a literal path in a `require.unstable_resolveWorker` call.
+  if (globalThis.crossOriginIsolated === true) {
+    return {
+      files: {
+        classWorkerURL: url((require as unknown as WorkerRequire).unstable_resolveWorker('./web_worker_mt')),
+        coreURL: kBundledCoreUrl,
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        wasmURL: url(Asset.fromModule(require('@ffmpeg/core-mt/wasm')).uri),
+        workerURL: url((require as unknown as WorkerRequire).unstable_resolveWorker('./web_thread_worker')),
+      },
+      encoderThreads: kMultiThreadEncoderThreads,
+    }
+  }
+  return {
+    files: {
+      classWorkerURL: url((require as unknown as WorkerRequire).unstable_resolveWorker('./web_worker')),
+      coreURL: kBundledCoreUrl,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      wasmURL: url(Asset.fromModule(require('@ffmpeg/core/wasm')).uri),
+    },
+    encoderThreads: null,
+  }
+}
 
 function extensionOf(path: string): string {
   const name = lastPathSegment(path)
@@ -29,18 +81,11 @@ export async function createWebRunner(): Promise<FFmpegRunner> {
   // The package's plain-script build: its module build asks the bundler for a worker it cannot make.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const {FFmpeg} = require('@ffmpeg/ffmpeg') as FFmpegModule
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const wasm = Asset.fromModule(require('@ffmpeg/core/wasm'))
-  const workerPath = (require as unknown as WorkerRequire).unstable_resolveWorker('./web_worker')
-  const base = globalThis.location.href
+  const core = chooseCore(globalThis.location.href)
   const instance = new FFmpeg()
   let lines: string[] = []
   instance.on('log', ({message}) => lines.push(message))
-  await instance.load({
-    classWorkerURL: new URL(workerPath, base).href,
-    coreURL: kBundledCoreUrl,
-    wasmURL: new URL(wasm.uri, base).href,
-  })
+  await instance.load(core.files)
   await instance.createDir(kWorkFolder)
 
   let queue: Promise<unknown> = Promise.resolve()
@@ -48,7 +93,8 @@ export async function createWebRunner(): Promise<FFmpegRunner> {
   /**
    * Runs one argument array. The wasm sees only its own file system, so each input (after "-i")
    * is copied in and the output (the last argument) copied back under its own path; every other
-   * argument is passed on as it is.
+   * argument is passed on as it is. A thread count the core needs goes before the output, unless
+   * the arguments set one.
    */
   async function run(args: readonly string[]): Promise<FFmpegResult> {
     serial += 1
@@ -67,7 +113,11 @@ export async function createWebRunner(): Promise<FFmpegRunner> {
         await instance.writeFile(name, new Uint8Array(await blob.arrayBuffer()))
       }
       lines = []
-      const returnCode = await instance.exec(args.map((arg, i) => local.get(i) ?? arg))
+      const localArgs = args.map((arg, i) => local.get(i) ?? arg)
+      if (hasOutput && core.encoderThreads !== null && !args.includes('-threads')) {
+        localArgs.splice(outputAt, 0, '-threads', String(core.encoderThreads))
+      }
+      const returnCode = await instance.exec(localArgs)
       const log = lines.join('\n')
       if (returnCode === 0 && hasOutput) {
         const data = await instance.readFile(local.get(outputAt)!)
