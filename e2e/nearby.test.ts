@@ -21,6 +21,8 @@ async function checkSeededPosts(page: Page) {
   expected.forEach((text, i) => assert.ok(texts[i]?.startsWith(text), `post ${i + 1}: ${texts[i]}`))
   assert.ok(!texts.some(text => text.includes('邻坊小助手你好')), 'the board\'s note stays on the board')
 
+  // The neighbourhood's own bulletin heads the list.
+  await list.getByTestId('bulletin-page-0').waitFor()
   const sunset = card('傍晚的湖边')
   assert.equal(await sunset.locator('[data-testid^="feed-picture-"]').count(), 3)
   const forward = list.locator('[data-testid^="feed-item-"]').filter({has: page.getByTestId('forward-header')}).first()

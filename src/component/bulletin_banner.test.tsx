@@ -12,6 +12,7 @@ import {kAppHolders} from '#/provider/holders'
 import {read, registerHolders} from '#/provider/registry'
 import {WebViewScreenArgs} from '#/screen/webview/args'
 import {AppRouter} from '#/util/app_router'
+import {getUrl} from '#/util/url'
 
 import {BulletinBanner, defaultBulletinPic} from './bulletin_banner'
 
@@ -70,11 +71,12 @@ describe('BulletinBanner', () => {
     }
   })
 
-  it('shows the default picture for a bulletin without one', async () => {
+  it('shows the default picture for a bulletin without one, and completes a stored path', async () => {
     render(<BulletinBanner type={0} />)
-    await holderHas([point(1, 0, {backgroundPic: undefined}), point(2, 0)])
+    await holderHas([point(1, 0, {backgroundPic: undefined}), point(2, 0), point(3, 0, {backgroundPic: '/demo/picture_12.png'})])
     const pictures = screen.UNSAFE_getAllByType(CachedImage).map(image => image.props.url)
-    expect(pictures).toEqual([defaultBulletinPic(), 'https://cdn.invalid/b2.png'])
+    // A stored path is completed with the picture domain.
+    expect(pictures).toEqual([defaultBulletinPic(), 'https://cdn.invalid/b2.png', getUrl('/demo/picture_12.png')])
   })
 
   it("fetches a place's own bulletins once, with its names joined", async () => {

@@ -17,6 +17,7 @@ import type {EdgeInsets} from '#/tessel/component/edge_insets'
 import {PressGestureDetector} from '#/tessel/component/press_gesture_detector'
 import {argb} from '#/tessel/util/color'
 import {AppRouter} from '#/util/app_router'
+import {getUrl} from '#/util/url'
 import {cdnDomain} from '#/util/constant'
 
 export interface BulletinBannerProps {
@@ -128,7 +129,8 @@ function BulletinPage({bulletin, width, height, index}: {bulletin: Bulletin; wid
       style={{width, height}}
       testID={`bulletin-page-${index}`}>
       <View style={[styles.picture, {width, height}]}>
-        <CachedImage url={bulletin.backgroundPic || defaultBulletinPic()} style={{width, height}} contentFit="cover" />
+        {/* A stored path (the local back end's) is completed like a post's pictures; a full URL stays. */}
+        <CachedImage url={getUrl(bulletin.backgroundPic || undefined) ?? defaultBulletinPic()} style={{width, height}} contentFit="cover" />
       </View>
     </PressGestureDetector>
   )
