@@ -7,7 +7,7 @@ import type {Locator} from 'playwright-core'
 
 import {startHarness} from './harness'
 import type {Harness} from './harness'
-import {openDevKit, signInPage} from './page_hooks'
+import {locatePage, openDevKit, signInPage} from './page_hooks'
 
 /** Longer than a sheet's slide and a tap's pressed highlight. */
 const kSettleMs = 800
@@ -37,8 +37,10 @@ describe('the location indicator in the browser', () => {
     await h.context.grantPermissions(['geolocation'], {origin: h.webUrl})
     await h.context.setGeolocation(kStart)
     await openDevKit(h)
-    // The geocoding needs a signed-in user; the page signs in once its start-up is done.
+    // The geocoding needs a signed-in user; the page signs in once its start-up is done, then
+    // locates again (the kit's sample cards located it before, signed out).
     await signInPage(h, '13900000002')
+    await locatePage(h)
   })
 
   after(async () => {
@@ -54,9 +56,7 @@ describe('the location indicator in the browser', () => {
     await chip().scrollIntoViewIfNeeded()
     await h.screenshot('location-chip')
 
-    // With a finger the browser's compatibility click lands on the new sheet's barrier and closes
-    // it at once (a fault of the tap wrapper being mended); the mouse opens it until then.
-    await chip().click()
+    await tap(chip())
     const sheet = page.getByTestId('location-sheet')
     await sheet.waitFor()
     await page.waitForTimeout(kSettleMs)
