@@ -77,7 +77,8 @@ export function IndexScreen() {
           .catch(error => console.warn('the welcome failed', error))
       }, kWelcomeDelayMs)
     }
-    checkAppVersion().catch(error => console.warn('the version check failed', error))
+    // Without a token this screen gives way to sign-in, and the one opened after it checks.
+    if (TokenCache.token !== null) checkAppVersion().catch(error => console.warn('the version check failed', error))
     return () => {
       isShown = false
       cancelAnimationFrame(firstFrame)
