@@ -8,7 +8,7 @@ import path from 'node:path'
 import {createInterface} from 'node:readline'
 
 import {chromium} from 'playwright-core'
-import type {Browser, BrowserContext, Locator, Page} from 'playwright-core'
+import type {Browser, BrowserContext, BrowserContextOptions, Locator, Page} from 'playwright-core'
 
 import {serveWeb} from '../scripts/serve_web'
 import type {ServedWeb} from '../scripts/serve_web'
@@ -53,14 +53,26 @@ const kChromiumArgs = [
   '--disable-features=Translate,MediaRouter,OptimizationHints',
 ]
 
+/** A phone-sized page in Chinese, as the browser tests see the app. */
+export const kPhoneContext: BrowserContextOptions = {
+  viewport: {width: 390, height: 844},
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
 export interface HarnessOptions {
+  /** The exported web build to serve; dist/ when not given. */
+  dist?: string
   /** Serves the web build cross-origin isolated, as `npm start` does (the default). */
   isolated?: boolean
 }
 
-export async function startHarness({isolated = true}: HarnessOptions = {}): Promise<Harness> {
-  if (!existsSync(path.join(kDist, 'index.html'))) {
-    throw new Error('dist/index.html is missing: run npm run build:web before the browser tests')
+export async function startHarness({dist = kDist, isolated = true}: HarnessOptions = {}): Promise<Harness> {
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`${path.relative(kRoot, dist) || dist}/index.html is missing: run npm run build:web before the browser tests`)
   }
   const executablePath = findChromium()
   const cleanups: (() => Promise<void> | void)[] = []
@@ -76,7 +88,7 @@ export async function startHarness({isolated = true}: HarnessOptions = {}): Prom
   try {
     let backendUrl = ''
     const web: ServedWeb = await serveWeb({
-      dir: kDist,
+      dir: dist,
       host: kHost,
       port: 0,
       config: () => ({devBaseUrl: backendUrl, testHooks: true}),
@@ -92,14 +104,7 @@ export async function startHarness({isolated = true}: HarnessOptions = {}): Prom
 
     const browser = await chromium.launch({executablePath, headless: true, args: kChromiumArgs})
     cleanups.push(() => browser.close())
-    const context = await browser.newContext({
-      viewport: {width: 390, height: 844},
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    const context = await browser.newContext(kPhoneContext)
     const allowedOrigins = new Set([new URL(web.url).origin, new URL(backendUrl).origin])
     const problems: string[] = []
     await context.route('**/*', route => {

@@ -154,6 +154,61 @@ describe('start-up screen and toasts in the browser', () => {
     await overlay.waitFor({state: 'detached', timeout: 2000})
   })
 
+  it('opens the sign-in screen with no toast over it, fresh or signed out', async () => {
+    const page = h.page
+    const shown = (testId: string) => page.getByTestId(testId).filter({visible: true})
+    await h.context.grantPermissions(['geolocation', 'notifications'], {origin: h.webUrl})
+    // Every text toast of the page is recorded from its start, however briefly it shows.
+    await page.addInitScript(() => {
+      const seen = new Set<string>()
+      Object.assign(window, {__toasts: seen})
+      addEventListener('DOMContentLoaded', () =>
+        new MutationObserver(() => {
+          for (const toast of document.querySelectorAll('[data-testid="text-toast"]')) seen.add(toast.textContent ?? '')
+        }).observe(document.body, {childList: true, subtree: true}),
+      )
+    })
+    const answers: string[] = []
+    page.on('response', response => {
+      if (response.url().startsWith(h.backendUrl)) answers.push(new URL(response.url()).pathname)
+    })
+    const roads = {
+      // A fresh install: consent, the permissions, then sign-in from the launch screen.
+      async fresh() {
+        await page.goto(h.webUrl)
+        await shown('consent-agree').tap()
+        await page.getByTestId('consent-text').waitFor({state: 'detached'})
+        await shown('launch-circle').getByText('开启').waitFor()
+        await shown('launch-circle').tap()
+        await shown('launch-circle').getByText('进入邻坊').waitFor()
+        await shown('launch-circle').tap()
+      },
+      // Signed out after the first use: the main tab screen hands over to sign-in at once.
+      async signedOut() {
+        await page.evaluate(() => localStorage.setItem('pref:first_use_app', 'bfalse'))
+        await page.goto(h.webUrl)
+      },
+    }
+    for (const [name, road] of Object.entries(roads)) {
+      await page.goto(`${h.webUrl}/metadata.json`)
+      await page.evaluate(async () => {
+        localStorage.clear()
+        await new Promise<void>(resolve => {
+          const request = indexedDB.deleteDatabase('linfang-secure-store')
+          request.onsuccess = request.onerror = request.onblocked = () => resolve()
+        })
+      })
+      answers.length = 0
+      await road()
+      await shown('login-screen').waitFor()
+      // Long enough for the holders' first loads to have come back had they been sent.
+      await page.waitForTimeout(2000)
+      await h.screenshot(`login_${name}`)
+      assert.deepEqual(await page.evaluate(() => [...(window as unknown as {__toasts: Set<string>}).__toasts]), [], name)
+      assert.deepEqual(answers, [], `${name}: nothing is asked of the back end before sign-in`)
+    }
+  })
+
   it('reaches the back end on its own port under cross-origin isolation', async () => {
     const answer = await h.page.evaluate(async () => {
       const base = (window as unknown as TestWindow).__LINFANG_CONFIG__.devBaseUrl

@@ -2,14 +2,14 @@
 // grey box while it loads, the grey logo when it cannot be loaded, and an optional border,
 // corner marker and tap.
 
-import {Image} from 'expo-image'
 import {StyleSheet, View} from 'react-native'
-import Svg, {Path} from 'react-native-svg'
 
 import {CachedImage} from '#/component/cached_image'
 import type {EdgeInsets} from '#/tessel/component/edge_insets'
+import {Image} from '#/tessel/component/image_view'
 import {PressGestureDetector} from '#/tessel/component/press_gesture_detector'
 import {RRectContainer} from '#/tessel/component/rrect_container'
+import {Path, Svg} from '#/tessel/component/svg'
 import {argb} from '#/tessel/util/color'
 import {VelmoraBoxDecoration} from '#/tessel/util/velmora_box_decoration'
 

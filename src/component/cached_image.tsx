@@ -2,11 +2,11 @@
 // found or fetched, the picture once it has drawn, and an error view when even the network
 // copy cannot be drawn. A cached copy that does not draw is forgotten and the network asked.
 
-import {Image} from 'expo-image'
 import {createContext, useContext, useEffect, useState, type ReactNode} from 'react'
 import {StyleSheet, View, type StyleProp, type ViewStyle} from 'react-native'
 
 import {imageCache, type ImageCache} from '#/platform/image_cache'
+import {Image} from '#/tessel/component/image_view'
 
 export type ImageLoadState = 'loading' | 'loaded' | 'failed'
 

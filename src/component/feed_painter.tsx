@@ -3,8 +3,8 @@
 
 import {useId, useState, type ReactNode} from 'react'
 import {StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle} from 'react-native'
-import Svg, {Circle, LinearGradient, Rect, Stop} from 'react-native-svg'
 
+import {Circle, LinearGradient, Rect, Stop, Svg} from '#/tessel/component/svg'
 import {argb} from '#/tessel/util/color'
 
 export interface FeedPainterProps {

@@ -3,12 +3,12 @@
 // for a review in the app store until they answer that request.
 
 import * as Haptics from 'expo-haptics'
-import {Image} from 'expo-image'
 import {useEffect, useRef, useState} from 'react'
 import {Animated, Linking, Modal, Platform, Pressable, StyleSheet, Text, View} from 'react-native'
 
 import {Icon} from '#/tessel/component/icon'
 import {communityIcon, type IconData} from '#/tessel/component/icons'
+import {Image} from '#/tessel/component/image_view'
 import {paddingStyle, type EdgeInsets} from '#/tessel/component/edge_insets'
 import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'

@@ -18,6 +18,7 @@ import {TokenCache} from '#/util/token_cache'
 import {AppNavigator, kLaunchRoute} from './app_navigator'
 import {kAppColors, kAppLocale} from './app_settings'
 import {LaunchBlue} from './launch_blue'
+import {preloadFirstScreen} from './preload'
 
 /** The QA header the production client sends while the QA flag is on. */
 const kQaHeader = {'x-kwt-qa': '1'}
@@ -55,6 +56,7 @@ MyApp.init = async function init(): Promise<boolean> {
   await TokenCache.load()
   // 2.
   Global.firstUseApp = Global.storage.getBool('first_use_app')
+  preloadFirstScreen(Global.firstUseApp)
   // 3.
   Global.cameras = await cameras.list()
   // 4. The decoded animation is discarded: this only proves the packaged file is sound.

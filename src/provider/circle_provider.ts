@@ -2,6 +2,7 @@ import {Circle} from '#/model/circle/circle'
 import {CircleModel} from '#/model/circle/circle_model'
 
 import {ChangeNotifier} from './change_notifier'
+import {isSignedIn} from './is_signed_in'
 
 function sumUnread(circles: readonly Circle[]): number {
   return circles.reduce((sum, circle) => sum + (circle.unread ?? 0), 0)
@@ -18,6 +19,7 @@ export class CircleProvider extends ChangeNotifier {
 
   constructor() {
     super()
+    if (!isSignedIn()) return
     this.getCircles().catch((error: unknown) => console.warn('saved places: the first load failed', error))
   }
 

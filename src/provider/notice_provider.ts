@@ -1,6 +1,7 @@
 import {NoticeModel} from '#/model/notice/notice_model'
 
 import {ChangeNotifier} from './change_notifier'
+import {isSignedIn} from './is_signed_in'
 
 /** The number of unread notices (the notices tab's badge). */
 export class NoticeProvider extends ChangeNotifier {
@@ -10,6 +11,7 @@ export class NoticeProvider extends ChangeNotifier {
 
   constructor() {
     super()
+    if (!isSignedIn()) return
     this.getNoticeNum().catch((error: unknown) => console.warn('notices: the first count failed', error))
   }
 

@@ -11,6 +11,7 @@ import type {LonAndLat} from '#/util/entity'
 import {hasLocationPermission} from '#/util/request_permission'
 
 import {ChangeNotifier} from './change_notifier'
+import {isSignedIn} from './is_signed_in'
 
 /** Where the app stands when it may not locate the device (map-provider coordinates). */
 const kDefaultLonAndLat: LonAndLat = [120.149193, 30.255701]
@@ -53,6 +54,7 @@ export class PositionProvider extends ChangeNotifier {
 
   constructor() {
     super()
+    if (!isSignedIn()) return
     this.init().catch((error: unknown) => console.warn('position: the first locating failed', error))
   }
 

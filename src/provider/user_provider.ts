@@ -3,6 +3,7 @@ import type {UserIdentity} from '#/model/identity/user_identity'
 import {UserModel} from '#/model/user/user_model'
 
 import {ChangeNotifier} from './change_notifier'
+import {isSignedIn} from './is_signed_in'
 
 /** The signed-in account, its personal identities and its organisation identities. */
 export class UserProvider extends ChangeNotifier {
@@ -14,6 +15,7 @@ export class UserProvider extends ChangeNotifier {
 
   constructor() {
     super()
+    if (!isSignedIn()) return
     const report = (what: string) => (error: unknown) => console.warn(`user: the first ${what} load failed`, error)
     this.getPersonalIdentities().catch(report('identity'))
     this.getOrgIdentity().catch(report('organisation identity'))

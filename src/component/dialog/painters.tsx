@@ -3,8 +3,8 @@ import {useState} from 'react'
 import type {ReactNode} from 'react'
 import {Image, StyleSheet, Text, View} from 'react-native'
 import type {ImageSourcePropType, LayoutChangeEvent} from 'react-native'
-import Svg, {Circle, Rect} from 'react-native-svg'
 
+import {Circle, Rect, Svg} from '#/tessel/component/svg'
 import {argb} from '#/tessel/util/color'
 
 /** The rings behind the share card: 20 outlines at (w/2, 80), 12·i across, fading out. */

@@ -3,7 +3,6 @@
 import type {ReactNode} from 'react'
 import {Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View} from 'react-native'
 import type {ImageSourcePropType, LayoutChangeEvent} from 'react-native'
-import {captureRef} from 'react-native-view-shot'
 
 import {Avatar} from '#/component/avatar'
 import {CachedImage} from '#/component/cached_image'
@@ -144,6 +143,8 @@ async function captureLayer(key: CaptureKey): Promise<Captured> {
   // iOS sizes the result in points at the screen's scale; Android and the browser in pixels.
   const unit = Platform.OS === 'ios' ? PixelRatio.get() : 1
   try {
+    // The capture library (html2canvas in the browser) comes with the first capture.
+    const {captureRef} = await import('react-native-view-shot')
     const data = await captureRef(view, {
       format: 'png',
       result: 'base64',

@@ -1,7 +1,6 @@
 // The text view for user-written text: cut to a number of lines with an ellipsis, optionally
 // folded behind "查看全文" when longer than eight lines, and copyable by a long press.
 
-import * as Clipboard from 'expo-clipboard'
 import {useState} from 'react'
 import {StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type TextStyle} from 'react-native'
 
@@ -64,7 +63,10 @@ export function EllipsisText({
   const needsFold = expandable && lines > kFoldLines
 
   const copy = () => {
-    void Clipboard.setStringAsync(text).then(() => showMessage('已复制'))
+    // The clipboard module comes with the first copy.
+    void import('expo-clipboard')
+      .then(Clipboard => Clipboard.setStringAsync(text))
+      .then(() => showMessage('已复制'))
   }
 
   return (

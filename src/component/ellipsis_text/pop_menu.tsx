@@ -4,9 +4,9 @@
 import * as Haptics from 'expo-haptics'
 import {useRef, useState, type ReactNode} from 'react'
 import {Modal, Pressable, StyleSheet, Text, View, useWindowDimensions} from 'react-native'
-import Svg, {Path} from 'react-native-svg'
 
 import {PressGestureDetector} from '#/tessel/component/press_gesture_detector'
+import {Path, Svg} from '#/tessel/component/svg'
 import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 

@@ -1,8 +1,6 @@
 // In the browser: the index in SQLite (expo-sqlite's asynchronous API), the bytes in Cache
 // Storage, handed to the picture view as object URLs.
 
-import {openDatabaseAsync} from 'expo-sqlite'
-
 import {createImageCache, fetchImage} from './image_cache_core'
 import {kIndexDatabaseName, sqliteIndex} from './sqlite_index'
 import type {ByteStore, ImageCache} from './types'
@@ -54,7 +52,8 @@ function cacheStorageStore(): ByteStore {
 }
 
 export const imageCache: ImageCache = createImageCache({
-  index: sqliteIndex(() => openDatabaseAsync(kIndexDatabaseName)),
+  // SQLite comes with the first picture the cache is asked for.
+  index: sqliteIndex(() => import('expo-sqlite').then(({openDatabaseAsync}) => openDatabaseAsync(kIndexDatabaseName))),
   bytes: cacheStorageStore(),
   fetcher: fetchImage,
 })

@@ -12,6 +12,7 @@ import {NoticeModel} from '#/model/notice/notice_model'
 import {UserModel} from '#/model/user/user_model'
 import {AppVersion} from '#/model/version/app_version'
 import {VersionModel} from '#/model/version/version_model'
+import {createMemorySecureStore} from '#/platform/secure_store/testing'
 import {BulletinProvider} from '#/provider/bulletin_provider'
 import {CircleProvider} from '#/provider/circle_provider'
 import {kAppHolders} from '#/provider/holders'
@@ -24,6 +25,7 @@ import {resetAccountHolders} from '#/provider/reset_account_holders'
 import {UserProvider} from '#/provider/user_provider'
 import {VersionProvider} from '#/provider/version_provider'
 import {VelmoraTheme} from '#/tessel/model/velmora_theme'
+import {TokenCache} from '#/util/token_cache'
 
 jest.mock('#/platform/permissions', () => require('#/platform/permissions/testing'))
 jest.mock('#/platform/analytics', () => require('#/platform/analytics/testing'))
@@ -46,7 +48,8 @@ async function settle() {
 const place = (id: number, unread: number | null = null) => Circle.fromJson({id, name: `邻坊 ${id}`, unread})
 const identity = (id: number, name: string) => UserIdentity.fromJson({id, name})
 
-beforeEach(() => {
+beforeEach(async () => {
+  await TokenCache.load(createMemorySecureStore({token: 'signed-in'}))
   registerHolders(kAppHolders)
   // Every service answers with its neutral value unless a test says otherwise.
   jest.spyOn(CircleModel, 'getCircles').mockResolvedValue([])
@@ -79,6 +82,26 @@ describe('the holder registration', () => {
     expect(CircleModel.getCircles).not.toHaveBeenCalled()
     read(CircleProvider)
     expect(CircleModel.getCircles).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('before sign-in', () => {
+  it('the holders the sign-in screen creates ask the back end nothing until the sign-in reloads them', async () => {
+    await TokenCache.load(createMemorySecureStore())
+    const locate = jest.spyOn(PositionProvider.prototype, 'init').mockResolvedValue()
+    const holders = [read(UserProvider), read(NoticeProvider), read(CircleProvider), read(PositionProvider)]
+    const asked = () => [
+      jest.mocked(UserModel.getIdentities).mock.calls.length,
+      jest.mocked(UserModel.getUserInfo).mock.calls.length,
+      jest.mocked(NoticeModel.countNotice).mock.calls.length,
+      jest.mocked(CircleModel.getCircles).mock.calls.length,
+      locate.mock.calls.length,
+    ]
+    await settle()
+    expect(asked()).toEqual([0, 0, 0, 0, 0])
+    await TokenCache.set('token', 'signed-in')
+    await Promise.all(holders.map(holder => holder.refresh()))
+    expect(asked()).toEqual([2, 1, 1, 1, 1])
   })
 })
 

@@ -8,12 +8,14 @@ import {analytics} from '#/platform/analytics/testing'
 import {geolocationControls} from '#/platform/geolocation/testing'
 import {mapLocation} from '#/platform/map_location/testing'
 import {permissionControls} from '#/platform/permissions/testing'
+import {createMemorySecureStore} from '#/platform/secure_store/testing'
 import {kAppHolders} from '#/provider/holders'
 import {PositionProvider} from '#/provider/position_provider'
 import {read, registerHolders} from '#/provider/registry'
 import {ScriptedClient} from '#/testing/scripted_client'
 import {getCurrentLonAndLat} from '#/util/convert'
 import {CoordinateLocation} from '#/util/entity'
+import {TokenCache} from '#/util/token_cache'
 
 jest.mock('#/platform/permissions', () => require('#/platform/permissions/testing'))
 jest.mock('#/platform/analytics', () => require('#/platform/analytics/testing'))
@@ -38,7 +40,9 @@ async function settle() {
 
 let client: ScriptedClient
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Signed in: before that the holder does not locate.
+  await TokenCache.load(createMemorySecureStore({token: 'signed-in'}))
   client = ScriptedClient.install()
   permissionControls.reset()
   geolocationControls.reset()

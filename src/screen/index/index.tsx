@@ -1,8 +1,6 @@
 import {useEffect, useLayoutEffect, useRef, useState} from 'react'
 import {AppState, Image, Platform, StyleSheet, useWindowDimensions, View} from 'react-native'
 
-import {showConfirmDialog, showPlaceWelcome} from '#/component/dialog'
-import {EllipsisText} from '#/component/ellipsis_text'
 import {InitChannel} from '#/channel/init_channel'
 import {appServices} from '#/platform/app_services'
 import {CircleProvider} from '#/provider/circle_provider'
@@ -20,7 +18,6 @@ import {Global} from '#/util/global'
 import {TokenCache} from '#/util/token_cache'
 
 import {noticeBadgeText, placesBadgeText} from './badges'
-import {showDebug} from './debug_sheet'
 import {NoticePoll} from './notice_poll'
 import {CircleScreen, MessageScreen, MineScreen} from './tab_screens'
 import type {CircleScreenState} from './tab_screens'
@@ -74,13 +71,17 @@ export function IndexScreen() {
     let welcome: ReturnType<typeof setTimeout> | null = null
     if (Global.storage?.getBool('first_use_app') !== false) {
       welcome = setTimeout(() => {
-        if (!isShown) return
-        showPlaceWelcome(kWelcomeTexts, {asset: kPurpleCity})
-          .then(() => Global.storage?.setBool('first_use_app', false))
+        import('#/component/dialog')
+          .then(async ({showPlaceWelcome}) => {
+            if (!isShown) return
+            await showPlaceWelcome(kWelcomeTexts, {asset: kPurpleCity})
+            await Global.storage?.setBool('first_use_app', false)
+          })
           .catch(error => console.warn('the welcome failed', error))
       }, kWelcomeDelayMs)
     }
-    checkAppVersion().catch(error => console.warn('the version check failed', error))
+    // Without a token this screen gives way to sign-in, and the one opened after it checks.
+    if (TokenCache.token !== null) checkAppVersion().catch(error => console.warn('the version check failed', error))
     return () => {
       isShown = false
       cancelAnimationFrame(firstFrame)
@@ -129,7 +130,7 @@ export function IndexScreen() {
   ]
   return (
     <View style={styles.fill} testID="index-screen">
-      <AppLayout views={views} controller={controller} showDebugButton={Global.isAdmin()} showTestBadge={Global.test} onDebug={showDebug} />
+      <AppLayout views={views} controller={controller} showDebugButton={Global.isAdmin()} showTestBadge={Global.test} onDebug={openDebug} />
     </View>
   )
 }
@@ -138,6 +139,7 @@ export function IndexScreen() {
 export async function checkAppVersion(): Promise<void> {
   const version = await read(VersionProvider).getLatestVersion()
   if (!shouldOfferUpgrade(version, Platform.OS, Global.version) || version === null) return
+  const [{showConfirmDialog}, {EllipsisText}] = await Promise.all([import('#/component/dialog'), import('#/component/ellipsis_text')])
   const theme = getTheme()
   await showConfirmDialog(
     () => {
@@ -162,6 +164,13 @@ export async function checkAppVersion(): Promise<void> {
       onNegativeClick: () => AppRouter.back(),
     },
   )
+}
+
+// The dialogs and the debug sheet come with their first use, not with the main tab screen.
+function openDebug() {
+  import('./debug_sheet')
+    .then(({showDebug}) => showDebug())
+    .catch(error => console.warn('opening the debug sheet failed', error))
 }
 
 const styles = StyleSheet.create({

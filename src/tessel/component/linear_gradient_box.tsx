@@ -1,6 +1,6 @@
 import {useId, type ReactNode} from 'react'
 import {StyleSheet, View, type StyleProp, type ViewStyle} from 'react-native'
-import Svg, {LinearGradient, Rect, Stop} from 'react-native-svg'
+import {LinearGradient, Rect, Stop, Svg} from './svg'
 
 import type {VelmoraLinearGradient} from '#/tessel/model/velmora_theme'
 

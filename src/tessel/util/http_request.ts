@@ -2,8 +2,7 @@
 // transport failures and non-success statuses become code -1 envelopes with a fixed text, and
 // every request is logged (secrets masked).
 
-import {create as createAxios, isAxiosError} from 'axios'
-import type {AxiosAdapter, AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse} from 'axios'
+import type {AxiosAdapter, AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, CreateAxiosDefaults} from 'axios'
 
 import {filePartReader as platformFilePartReader} from '#/platform/file_part'
 import type {FilePartReader, UploadFile} from '#/platform/file_part/types'
@@ -75,6 +74,26 @@ export function mergeHeaders(...layers: (Headers | undefined)[]): Record<string,
   return Object.fromEntries(entries)
 }
 
+let transport: Promise<typeof import('axios')> | undefined
+
+/**
+ * Loads the transport (axios) that every client sends with; the first request does so itself.
+ * Start-up calls it early when the first screen will send requests at once.
+ */
+export function preloadHttpTransport(): Promise<typeof import('axios')> {
+  // A failed load is tried again by the next request.
+  transport ??= import('axios').catch((error: unknown) => {
+    transport = undefined
+    throw error
+  })
+  return transport
+}
+
+/** Whether `error` is one of axios's, tested as axios tests it (without loading axios). */
+function isAxiosError(error: unknown): error is {response?: unknown; code?: string} {
+  return typeof error === 'object' && error !== null && (error as {isAxiosError?: unknown}).isAxiosError === true
+}
+
 /** `base` + `path` joined with one "/", as axios joins them. */
 function joinUrl(base: string, path: string): string {
   return path === '' ? base : `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
@@ -104,7 +123,8 @@ export class HttpRequest {
   /** The extra default headers it was given. */
   readonly headers: Headers | undefined
   private readonly defaultHeaders: Record<string, string>
-  private readonly client: AxiosInstance
+  private readonly clientSettings: CreateAxiosDefaults
+  private client: Promise<AxiosInstance> | undefined
   private readonly connectTimeoutMs: number
   private readonly receiveTimeoutMs: number
   private readonly log: LogFunction
@@ -118,7 +138,7 @@ export class HttpRequest {
     this.receiveTimeoutMs = settings.receiveTimeoutMs ?? kReceiveTimeoutMs
     this.log = settings.log ?? (line => console.log(line))
     this.filePartReader = settings.filePartReader ?? platformFilePartReader
-    this.client = createAxios({
+    this.clientSettings = {
       baseURL: baseUrl,
       // Paths are always relative to the base: an absolute URL must not carry our headers elsewhere.
       allowAbsoluteUrls: false,
@@ -130,7 +150,7 @@ export class HttpRequest {
       transformResponse: [(data: unknown) => data],
       validateStatus: status => status >= 200 && status < 300,
       ...(settings.adapter === undefined ? {} : {adapter: settings.adapter}),
-    })
+    }
   }
 
   /** GET `path` with the query parameters in the given order. */
@@ -224,6 +244,18 @@ export class HttpRequest {
     return ResponseEntity.fromJson(answer)
   }
 
+  /** The axios client, made on the first request: axios stays out of the start-up code. */
+  private axios(): Promise<AxiosInstance> {
+    this.client ??= preloadHttpTransport().then(
+      ({create}) => create(this.clientSettings),
+      (error: unknown) => {
+        this.client = undefined
+        throw error
+      },
+    )
+    return this.client
+  }
+
   /**
    * Sends with two timers: the connect timer runs until the connection shows life (any progress
    * event or the answer); the receive timer restarts on every progress event. Browsers and the
@@ -246,8 +278,8 @@ export class HttpRequest {
       receiveTimer = setTimeout(expire('receive', this.receiveTimeoutMs), this.receiveTimeoutMs)
     }
     const onUploadProgress = config.onUploadProgress
-    return this.client
-      .request<string, AxiosResponse<string>, string | FormData>({
+    return this.axios()
+      .then(client => client.request<string, AxiosResponse<string>, string | FormData>({
         ...config,
         signal: controller.signal,
         onUploadProgress: event => {
@@ -258,7 +290,7 @@ export class HttpRequest {
           showsLife()
           this.log(`${kProgressMarker} ${event.loaded} / ${event.total ?? -1} ${kProgressMarker}`)
         },
-      })
+      }))
       .catch((error: unknown) => {
         throw expired ?? error
       })
