@@ -1,16 +1,17 @@
 // `npm run bench:startup`: how long the web build takes to start at 4× CPU throttling, against a
 // bare react-native-web page exported by the same toolchain in the same run that fetches and
 // draws one page of posts from the local back end. Each run opens a fresh browser profile; the
-// three pages take turns. It prints the medians of 7 runs and their ratios to the bare page:
-// (a) a fresh installation until the launch screen shows its text, (b) a signed-in user until
-// the main tab screen shows (before any post is drawn). A benchmark: no time is asserted.
+// pages take turns. It prints the medians of 7 runs and their ratios to the bare page: (a) a
+// fresh installation until the launch screen shows its text, (b) a signed-in user until the main
+// tab screen shows (before any post is drawn), (c) the same until the first post card is drawn.
+// A benchmark: no time is asserted.
 import {cp, mkdtemp, readdir, rename, rm} from 'node:fs/promises'
 import {tmpdir} from 'node:os'
 import path from 'node:path'
 
 import {startHarness} from '../e2e/harness'
 
-import {exportWeb, kRoads, kRoot, openFresh, signedInState} from './startup_roads'
+import {exportWeb, kRoads, kRoot, kSignedInRoads, openFresh, signedInState} from './startup_roads'
 
 const kRuns = 7
 const kCpuThrottling = 4
@@ -19,6 +20,8 @@ const kBarePage = 'bare.html'
 const kBareShown = `document.querySelector('[data-testid="bare-post"]') !== null`
 
 type Page = 'bare' | keyof typeof kRoads
+
+const kPages: readonly Page[] = ['bare', 'fresh', 'signedIn', 'firstPost']
 
 async function main() {
   const out = await mkdtemp(path.join(tmpdir(), 'linfang-bench-startup-'))
@@ -31,7 +34,7 @@ async function main() {
     await mergeBarePage(bare, app)
 
     const h = await startHarness({dist: app})
-    const times: Record<Page, number[]> = {bare: [], fresh: [], signedIn: []}
+    const times: Record<Page, number[]> = {bare: [], fresh: [], signedIn: [], firstPost: []}
     try {
       await h.reset('default')
       const signedIn = await signedInState(h)
@@ -41,13 +44,13 @@ async function main() {
           ? openFresh(h, h.browser, bareUrl, kBareShown, {cpuThrottling: kCpuThrottling})
           : openFresh(h, h.browser, h.webUrl, kRoads[page].isShown, {
               cpuThrottling: kCpuThrottling,
-              signedIn: page === 'signedIn' ? signedIn : undefined,
+              signedIn: kSignedInRoads.has(page) ? signedIn : undefined,
             })
       // One unmeasured round warms the server's file cache and the back end's first queries.
-      for (const page of ['bare', 'fresh', 'signedIn'] as const) await open(page)
+      for (const page of kPages) await open(page)
       for (let run = 0; run < kRuns; run++) {
         // The order turns every run, so no page always follows the same one.
-        const order = rotate(['bare', 'fresh', 'signedIn'] as const, run)
+        const order = rotate(kPages, run)
         for (const page of order) times[page].push((await open(page)).ms)
         console.log(`run ${run + 1}: ${order.map(page => `${page} ${times[page].at(-1)!.toFixed(0)} ms`).join(', ')}`)
       }

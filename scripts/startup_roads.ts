@@ -35,7 +35,7 @@ export function htmlScripts(html: string, pageUrl: string): string[] {
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map(match => new URL(match[1], pageUrl).href)
 }
 
-export type RoadName = 'fresh' | 'signedIn'
+export type RoadName = 'fresh' | 'signedIn' | 'firstPost'
 
 /** One way into the app, and the first screen it ends on. */
 export interface Road {
@@ -57,7 +57,15 @@ export const kRoads: Readonly<Record<RoadName, Road>> = {
     until: 'the main tab screen shows its tabs',
     isShown: `document.querySelector('[data-testid="index-screen"] [data-testid="tab-0"]')?.textContent?.includes('附近') === true`,
   },
+  firstPost: {
+    name: 'firstPost',
+    until: 'the nearby list draws its first post card',
+    isShown: `document.querySelector('[data-testid="feed-list"] [data-testid^="feed-item-"]') !== null`,
+  },
 }
+
+/** The roads that start with a signed-in user stored. */
+export const kSignedInRoads: ReadonlySet<RoadName> = new Set(['signedIn', 'firstPost'])
 
 /** A seeded account of the "default" scenario, with posts around the demo centre. */
 const kPhone = '13900000002'
