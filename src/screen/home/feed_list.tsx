@@ -3,10 +3,10 @@
 // overtaken never lands in the list.
 
 import type {FlashListRef} from '@shopify/flash-list'
-import {useCallback, useEffect, useLayoutEffect, useRef, useState} from 'react'
+import {memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState} from 'react'
 import type {ReactNode} from 'react'
 import {StyleSheet, Text, useWindowDimensions, View} from 'react-native'
-import type {ImageSourcePropType} from 'react-native'
+import type {ImageSourcePropType, TextStyle} from 'react-native'
 
 import {BulletinBanner} from '#/component/bulletin_banner'
 import {showPlaceWelcome} from '#/component/dialog/ready_dialogs'
@@ -107,7 +107,8 @@ export function FeedList(props: FeedListProps) {
   const loadPage = useCallback(async (pageNumber: number, gen: number): Promise<PageOutcome | 'superseded'> => {
     const {centre: at, circle: place, mode: source} = latest.current
     const offset = (pageNumber - 1) * kFeedPageSize
-    setLoading(true)
+    // The mark shows only before the first page; raising it later would draw the list twice a page.
+    if (firstLoad.current) setLoading(true)
     let answer: Feed[] | null
     try {
       answer = at === undefined && source === 'nearby' ? [] : await FeedModel.getFeedPage(pageSource(source, at), offset)
@@ -181,36 +182,34 @@ export function FeedList(props: FeedListProps) {
   const dropDeleted = useCallback((isGone: (feed: Feed) => boolean) => {
     setPosts(shown => shown.filter(feed => !isGone(feed) && feed.isDelete !== true))
   }, [])
-
-  const rows = posts
-  const renderItem = ({item, index}: {item: Feed; index: number}) => {
-    const next = rows[index + 1]
-    return (
-      <View>
-        {index === 0 && circle !== undefined ? props.placeBanner : null}
-        <FeedItem
-          feed={item}
-          alwaysShowTime={showSelf || showSelfFav}
-          noIdentityValidation={noIdentityValidation}
-          showPubAddress={showPubAddress ?? false}
-          circle={circle}
-          onTap={() => {
-            if (item.id === undefined) return
-            void AppRouter.navigateTo(AppRouter.feedDetail, {
-              args: new FeedDetailScreenArgs({id: item.id, circle, showPubAddress, noIdentityValidation}),
-            })
-          }}
-          deleteSuccessCallback={() => dropDeleted(feed => feed === item)}
-          blockSuccessCallback={(block: BlockUser) => dropDeleted(feed => feed.userIdentityId === block.blockUserIdentityId)}
-        />
-        {circle !== undefined && next !== undefined && isMarkedBetween(item, next, circle) ? (
-          <Text style={[theme.descTextStyle, styles.marker, {color: kMarkerGrey}]} testID="feed-read-marker">
-            上次看到这里
-          </Text>
-        ) : null}
-      </View>
-    )
-  }
+  // Stable for a list's arguments, so a new page re-renders only the rows it changes.
+  const rowActions = useMemo<RowActions>(
+    () => ({
+      open(feed) {
+        if (feed.id === undefined) return
+        void AppRouter.navigateTo(AppRouter.feedDetail, {
+          args: new FeedDetailScreenArgs({id: feed.id, circle, showPubAddress, noIdentityValidation}),
+        })
+      },
+      deleted: feed => dropDeleted(shown => shown === feed),
+      blocked: block => dropDeleted(shown => shown.userIdentityId === block.blockUserIdentityId),
+    }),
+    [circle, showPubAddress, noIdentityValidation, dropDeleted],
+  )
+  const markerStyle = theme.descTextStyle
+  const renderItem = ({item, index}: {item: Feed; index: number}) => (
+    <FeedRow
+      feed={item}
+      next={posts[index + 1]}
+      banner={index === 0 && circle !== undefined ? props.placeBanner : null}
+      alwaysShowTime={showSelf || showSelfFav}
+      noIdentityValidation={noIdentityValidation}
+      showPubAddress={showPubAddress ?? false}
+      circle={circle}
+      actions={rowActions}
+      markerStyle={markerStyle}
+    />
+  )
 
   const emptyView = (
     <View style={{minHeight: listHeight > 0 ? listHeight : window.height / 2}}>
@@ -223,7 +222,7 @@ export function FeedList(props: FeedListProps) {
   return (
     <View style={styles.root} onLayout={e => setListHeight(e.nativeEvent.layout.height)} testID="feed-list">
       <RefreshableList
-        data={rows}
+        data={posts}
         renderItem={renderItem}
         keyExtractor={feedKey}
         getItemType={() => 'feed'}
@@ -232,12 +231,53 @@ export function FeedList(props: FeedListProps) {
         headerColor={props.refreshHeaderColor}
         controllerRef={controller}
         listRef={list}
-        ListHeaderComponent={rows.length > 0 ? bulletin : null}
+        ListHeaderComponent={posts.length > 0 ? bulletin : null}
         ListEmptyComponent={isLoading && isFirstLoad ? <Skeleton child={<FeedSkeleton />} count={5} /> : emptyView}
       />
     </View>
   )
 }
+
+interface RowActions {
+  open(feed: Feed): void
+  deleted(feed: Feed): void
+  blocked(block: BlockUser): void
+}
+
+interface FeedRowProps {
+  feed: Feed
+  /** The next (older) post, for the last-visit marker. */
+  next: Feed | undefined
+  banner: ReactNode
+  alwaysShowTime: boolean
+  noIdentityValidation: boolean
+  showPubAddress: boolean
+  circle: Circle | undefined
+  actions: RowActions
+  markerStyle: TextStyle
+}
+
+/** One post of the list with what stands around it; drawn again only when one of these changes. */
+const FeedRow = memo(function FeedRow({feed, next, banner, circle, actions, markerStyle, ...card}: FeedRowProps) {
+  return (
+    <View>
+      {banner}
+      <FeedItem
+        feed={feed}
+        {...card}
+        circle={circle}
+        onTap={() => actions.open(feed)}
+        deleteSuccessCallback={() => actions.deleted(feed)}
+        blockSuccessCallback={actions.blocked}
+      />
+      {circle !== undefined && next !== undefined && isMarkedBetween(feed, next, circle) ? (
+        <Text style={[markerStyle, styles.marker, {color: kMarkerGrey}]} testID="feed-read-marker">
+          上次看到这里
+        </Text>
+      ) : null}
+    </View>
+  )
+})
 
 function feedKey(feed: Feed): string {
   return `feed-${feed.id ?? ''}`

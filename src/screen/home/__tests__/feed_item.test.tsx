@@ -9,7 +9,6 @@ import type {ImageCache} from '#/platform/image_cache'
 import {loadIconFont} from '#/tessel/component/icon'
 import {feed, feedJson, hoursAgo, identityJson, kNow, north, startHolders} from '#/testing/feed_card_fixtures'
 import type {ScriptedClient} from '#/testing/scripted_client'
-import {cdnDomain} from '#/util/constant'
 
 import {FeedItem} from '../feed_item'
 import type {FeedItemProps} from '../feed_item'
