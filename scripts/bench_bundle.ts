@@ -10,7 +10,7 @@ import {gzipSync} from 'node:zlib'
 
 import {startHarness} from '../e2e/harness'
 
-import {exportWeb, htmlScripts, kRoads, kRoot, openFresh, signedInState} from './startup_roads'
+import {exportWeb, htmlScripts, kRoads, kRoot, kSignedInRoads, openFresh, signedInState} from './startup_roads'
 import type {RoadName} from './startup_roads'
 
 const kJsDir = path.join('_expo', 'static', 'js', 'web')
@@ -43,7 +43,7 @@ async function main() {
       for (const road of Object.values(kRoads)) {
         const opened = await openFresh(h, h.browser, h.webUrl, road.isShown, {
           cpuThrottling: 1,
-          signedIn: road.name === 'signedIn' ? signedIn : undefined,
+          signedIn: kSignedInRoads.has(road.name) ? signedIn : undefined,
         })
         loaded.set(road.name, [...new Set(opened.scripts.map(fileName))])
       }
