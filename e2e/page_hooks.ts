@@ -1,5 +1,7 @@
 // Steps several browser tests share: opening the kit page from a deep link, and signing the page
 // in through its test hooks.
+import type {Page} from 'playwright-core'
+
 import type {Harness} from './harness'
 
 interface PositionHooks {
@@ -61,4 +63,38 @@ export async function locatePage(h: Harness) {
   await h.page.evaluate(async () => {
     await (await (window as unknown as TestWindow).__linfangTest.position()).locate()
   })
+}
+
+/**
+ * Stores `tokens` as the app's protected storage does in the browser: each sealed with AES-GCM
+ * (its name as associated data) under one new non-extractable key, both kept in IndexedDB.
+ */
+export async function storeSealedTokens(page: Page, tokens: Readonly<Record<string, string>>) {
+  await page.evaluate(async values => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('linfang-secure-store', 1)
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('keys')
+        request.result.createObjectStore('values')
+      }
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const key = await crypto.subtle.generateKey({name: 'AES-GCM', length: 256}, false, ['encrypt', 'decrypt'])
+    const encoder = new TextEncoder()
+    const sealed: [string, {iv: Uint8Array; data: ArrayBuffer}][] = []
+    for (const [name, value] of Object.entries(values)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = await crypto.subtle.encrypt({name: 'AES-GCM', iv, additionalData: encoder.encode(name)}, key, encoder.encode(value))
+      sealed.push([name, {iv, data}])
+    }
+    const tx = db.transaction(['keys', 'values'], 'readwrite')
+    tx.objectStore('keys').put(key, 'main')
+    for (const [name, value] of sealed) tx.objectStore('values').put(value, name)
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
+    })
+    db.close()
+  }, tokens)
 }

@@ -5,6 +5,7 @@ import type {Page} from 'playwright-core'
 
 import {startHarness} from './harness'
 import type {Harness} from './harness'
+import {storeSealedTokens} from './page_hooks'
 
 /** How long the loading animation's code is held back, so the blue screen can be seen. */
 const kHeldMs = 1200
@@ -23,36 +24,6 @@ async function forgetEverything(page: Page) {
 /** Stores a preference the way the app's store writes it to AsyncStorage on web. */
 async function storePreference(page: Page, key: string, encoded: string) {
   await page.evaluate(([name, value]) => localStorage.setItem(`pref:${name}`, value), [key, encoded] as const)
-}
-
-/**
- * Stores "token" as the app's protected storage does in the browser: sealed with AES-GCM (the
- * value's name as associated data) under a non-extractable key, both kept in IndexedDB.
- */
-async function storeToken(page: Page, token: string) {
-  await page.evaluate(async value => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('linfang-secure-store', 1)
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore('keys')
-        request.result.createObjectStore('values')
-      }
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const key = await crypto.subtle.generateKey({name: 'AES-GCM', length: 256}, false, ['encrypt', 'decrypt'])
-    const iv = crypto.getRandomValues(new Uint8Array(12))
-    const encoder = new TextEncoder()
-    const data = await crypto.subtle.encrypt({name: 'AES-GCM', iv, additionalData: encoder.encode('token')}, key, encoder.encode(value))
-    const tx = db.transaction(['keys', 'values'], 'readwrite')
-    tx.objectStore('keys').put(key, 'main')
-    tx.objectStore('values').put({iv, data}, 'token')
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-    })
-    db.close()
-  }, token)
 }
 
 /** The page on top; the pages below stay mounted but hidden. */
@@ -122,7 +93,7 @@ describe('start-up in the browser', () => {
   it('opens the main tab route when "first_use_app" is stored false', async () => {
     await storePreference(h.page, 'first_use_app', 'bfalse')
     // Without a token the main tab screen hands over to sign-in at once.
-    await storeToken(h.page, 'e2e-token')
+    await storeSealedTokens(h.page, {token: 'e2e-token'})
     await h.page.goto(h.webUrl)
     assert.equal(await routePath(h.page), '/home')
     assert.equal(new URL(h.page.url()).pathname, '/home')
@@ -137,7 +108,7 @@ describe('start-up in the browser', () => {
 
   it('opens a route by its URL over the first screen when a token is stored', async () => {
     await storePreference(h.page, 'first_use_app', 'bfalse')
-    await storeToken(h.page, 'e2e-token')
+    await storeSealedTokens(h.page, {token: 'e2e-token'})
     await h.page.goto(`${h.webUrl}/demand`)
     assert.equal(await routePath(h.page), '/demand')
     assert.equal(await topPage(h.page).getByTestId('route-args').textContent(), '无参数')

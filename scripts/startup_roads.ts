@@ -8,6 +8,7 @@ import type {Browser, Page} from 'playwright-core'
 
 import {kPhoneContext} from '../e2e/harness'
 import type {Harness} from '../e2e/harness'
+import {storeSealedTokens} from '../e2e/page_hooks'
 
 export const kRoot = path.resolve(__dirname, '..')
 
@@ -107,32 +108,8 @@ export async function storeSignedIn(page: Page, state: SignedInState) {
       refresh_token_expiration_time: `i${values.refreshTokenExpirationTime}`,
     }
     for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`pref:${key}`, value)
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('linfang-secure-store', 1)
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore('keys')
-        request.result.createObjectStore('values')
-      }
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const key = await crypto.subtle.generateKey({name: 'AES-GCM', length: 256}, false, ['encrypt', 'decrypt'])
-    const encoder = new TextEncoder()
-    const sealed: [string, {iv: Uint8Array; data: ArrayBuffer}][] = []
-    for (const [name, value] of [['token', values.token], ['refresh_token', values.refreshToken]]) {
-      const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await crypto.subtle.encrypt({name: 'AES-GCM', iv, additionalData: encoder.encode(name)}, key, encoder.encode(value))
-      sealed.push([name, {iv, data}])
-    }
-    const tx = db.transaction(['keys', 'values'], 'readwrite')
-    tx.objectStore('keys').put(key, 'main')
-    for (const [name, value] of sealed) tx.objectStore('values').put(value, name)
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-    })
-    db.close()
   }, state)
+  await storeSealedTokens(page, {token: state.token, refresh_token: state.refreshToken})
 }
 
 export interface Opened {
