@@ -12,12 +12,19 @@ import {storeSealedTokens} from '../e2e/page_hooks'
 
 export const kRoot = path.resolve(__dirname, '..')
 
-/** Exports the Expo project in `projectDir` for the web into `outDir`; fails with the tool's output. */
+/**
+ * Exports the Expo project in `projectDir` for the web into `outDir` as users get it (without the
+ * kit page the browser tests' build carries); fails with the tool's output. The bundler's cache
+ * does not tell builds with other EXPO_PUBLIC_ settings apart, so it starts clear.
+ */
 export function exportWeb(projectDir: string, outDir: string, {sourceMaps = false} = {}): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])]
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])]
+  const env = {...process.env}
+  delete env.EXPO_PUBLIC_DEV_KIT
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectDir,
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let output = ''

@@ -243,8 +243,11 @@ export class AppRouter {
       {path: AppRouter.orgIdentityCreation},
       {path: AppRouter.orgIdentityIntro},
     ]
-    // Browser tests open the gallery in an exported build: their page asks for test hooks.
-    if (__DEV__ || (globalThis as {__LINFANG_CONFIG__?: {testHooks?: unknown}}).__LINFANG_CONFIG__?.testHooks === true) {
+    // Browser tests open the gallery in an exported build made with EXPO_PUBLIC_DEV_KIT=1, and
+    // their page asks for test hooks. Other exports leave the kit out: it would share so much
+    // with the main tab screen that the start-up's shared chunk would grow by half.
+    const isKitBuilt = __DEV__ || process.env.EXPO_PUBLIC_DEV_KIT === '1'
+    if (isKitBuilt && (__DEV__ || (globalThis as {__LINFANG_CONFIG__?: {testHooks?: unknown}}).__LINFANG_CONFIG__?.testHooks === true)) {
       routes.push({
         path: AppRouter.devKit,
         withoutSignIn: true,
