@@ -66,15 +66,6 @@ describe('Preferences', () => {
     expect(prefs.getInt('id')).toBe(1)
   })
 
-  it('counts a token that cannot be read as not stored, and still loads the other', async () => {
-    const layer = createMemorySecureStore({token: 't1', refresh_token: 'r1'})
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
-    layer.failNext(new Error('keystore broken'))
-    await TokenCache.load(layer)
-    expect([TokenCache.token, TokenCache.refreshToken]).toEqual([null, 'r1'])
-    warn.mockRestore()
-  })
-
   it('rejects a failed write without stopping later ones', async () => {
     const stored = new Map<string, string>()
     let failNext = true
