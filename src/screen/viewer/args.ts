@@ -3,39 +3,39 @@ export class ViewerMedia {
   /** Network path or packaged asset name. */
   url?: string
   /** Local gallery item. */
-  entity?: unknown
+  assetEntity?: unknown
   isVideo: boolean
 
-  constructor(fields: {url?: string; entity?: unknown; isVideo?: boolean} = {}) {
+  constructor(fields: {url?: string; assetEntity?: unknown; isVideo?: boolean} = {}) {
     this.url = fields.url
-    this.entity = fields.entity
+    this.assetEntity = fields.assetEntity
     this.isVideo = fields.isVideo ?? false
   }
 }
 
 /** Arguments of "/viewer". */
 export class ViewerScreenArgs {
-  media: ViewerMedia[]
+  medias: ViewerMedia[]
   /** Index of the first item shown. */
   initialIndex: number
   /** Prefix of the shared-element tags. */
-  heroTagPrefix?: string
+  tagPrefix?: string
   /** Offer "更换头像". */
-  showChangeAvatar: boolean
+  showButton: boolean
   /** Action of "更换头像". */
   onChangeAvatar?: () => void
 
   constructor(fields: {
-    media: ViewerMedia[]
+    medias: ViewerMedia[]
     initialIndex?: number
-    heroTagPrefix?: string
-    showChangeAvatar?: boolean
+    tagPrefix?: string
+    showButton?: boolean
     onChangeAvatar?: () => void
   }) {
-    this.media = fields.media
+    this.medias = fields.medias
     this.initialIndex = fields.initialIndex ?? 0
-    this.heroTagPrefix = fields.heroTagPrefix
-    this.showChangeAvatar = fields.showChangeAvatar ?? false
+    this.tagPrefix = fields.tagPrefix
+    this.showButton = fields.showButton ?? false
     this.onChangeAvatar = fields.onChangeAvatar
   }
 }
