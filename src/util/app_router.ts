@@ -237,7 +237,7 @@ export class AppRouter {
         argsType: WebViewScreenArgs,
         screen: () => import('#/screen/webview').then(module => module.WebViewScreen),
       },
-      {path: AppRouter.moreSettings},
+      {path: AppRouter.moreSettings, screen: () => import('#/screen/mine/more_settings_screen').then(module => module.MoreSettingsScreen)},
       {path: AppRouter.amap, argsType: AmapScreenArgs, emptyArgs: () => new AmapScreenArgs()},
       {path: AppRouter.orgIdentity},
       {path: AppRouter.orgIdentityCreation},

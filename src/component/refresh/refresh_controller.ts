@@ -147,6 +147,13 @@ export class RefreshController extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** Forgets that the last page came, as a list reloaded from its first page by code must. */
+  resetNoMore(): void {
+    if (this.loadStatus !== 'noMore') return
+    this.loadStatus = 'idle'
+    this.notifyListeners()
+  }
+
   dispose(): void {
     this.isDisposed = true
     if (this.resultTimer !== null) clearTimeout(this.resultTimer)

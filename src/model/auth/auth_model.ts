@@ -1,5 +1,5 @@
 import {callService, serviceFeedback} from '#/model/call_service'
-import type {ResponseEntity} from '#/tessel/entity/response_entity'
+import {ResponseEntity} from '#/tessel/entity/response_entity'
 import {JsonTypeError} from '#/tessel/util/json_record'
 import {Jwt} from '#/tessel/util/jwt'
 import {API} from '#/util/api'
@@ -44,6 +44,9 @@ function readSignIn(data: unknown): SignInState {
   }
 }
 
+/** What a refresh answered after a log-out fails with; nobody is shown it. */
+const kSignedOut = '已退出登录'
+
 /** Writes are not awaited: the stores answer reads from memory at once and log a failed write themselves. */
 function unawaited(write: Promise<void>): void {
   write.catch(() => {})
@@ -74,11 +77,21 @@ export class AuthModel {
     )
   }
 
-  /** Trades the refresh token (sent as the bearer by the HTTP client) for new tokens; yields the answer's envelope. */
+  /**
+   * Trades the refresh token (sent as the bearer by the HTTP client) for new tokens; yields the
+   * answer's envelope. An answer that comes after the sign-in it was asked for has ended (a
+   * log-out, or another sign-in meanwhile) stores nothing, so a late refresh cannot sign the
+   * device back in; after a log-out it yields a silent failure, so the waiting request is not sent.
+   */
   static async refreshToken(): Promise<ResponseEntity> {
+    const sent = TokenCache.refreshToken
     const envelope = await Global.httpRequest.get(API.refreshToken)
-    if (envelope.code !== 0) serviceFeedback.showMessage(envelope.message)
-    else AuthModel.persistentToken(envelope.data)
+    if (envelope.code !== 0) {
+      serviceFeedback.showMessage(envelope.message)
+      return envelope
+    }
+    if (TokenCache.refreshToken === null) return ResponseEntity.failure(kSignedOut)
+    if (TokenCache.refreshToken === sent) AuthModel.persistentToken(envelope.data)
     return envelope
   }
 

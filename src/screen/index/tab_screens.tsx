@@ -8,6 +8,9 @@ import {CircleProvider} from '#/provider/circle_provider'
 import {read} from '#/provider/registry'
 import {useTheme} from '#/tessel/model/velmora_theme'
 
+export {MessageScreen} from '#/screen/message'
+export {MineScreen} from '#/screen/mine'
+
 /** What the main tab screen reaches of the places tab through its key. */
 export interface CircleScreenState {
   /** Scrolls the saved-place list to its first row. */
@@ -44,16 +47,6 @@ export function CircleScreen({ref}: {ref?: Ref<CircleScreenState>}) {
     [],
   )
   return <TabPage title="邻坊" testID="circle-screen" detail={`第 ${row + 1} 个邻坊`} />
-}
-
-/** The "消息" tab. */
-export function MessageScreen() {
-  return <TabPage title="消息" testID="message-screen" />
-}
-
-/** The "我的" tab. */
-export function MineScreen() {
-  return <TabPage title="我的" testID="mine-screen" />
 }
 
 function TabPage({title, detail, testID}: {title: string; detail?: string; testID: string}) {
