@@ -2,6 +2,7 @@ import type {Db} from './db'
 import {seedPlaces} from './places_seed'
 import {insertVersion} from './routes/version'
 import {seedNeighbourhood} from './social'
+import {seedNotices} from './social/seed_notices'
 
 export const SCENARIOS = ['empty', 'default'] as const
 export type Scenario = (typeof SCENARIOS)[number]
@@ -27,6 +28,7 @@ function seedDefault(db: Db): void {
     create_time: base,
   })
   seedNeighbourhood(db, base)
+  seedNotices(db, base)
   seedPlaces(db, base)
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path'
 
 import {findOrCreateUser, isPhone, issueTokens} from './auth'
 import {emptyAllTables} from './db'
+import type {Db} from './db'
 import {ApiError, ErrorCode} from './envelope'
 import {bodyObject, intField, readJson, textField} from './input'
 import type {JsonObject} from './input'
@@ -147,6 +148,44 @@ function phoneOf(body: JsonObject): string {
   return phone
 }
 
+function userOf(db: Db, phone: string): {id: number; user_identity_id: number | null} {
+  const user = db.prepare('SELECT id, user_identity_id FROM app_user WHERE phone = ?').get(phone) as
+    | {id: number; user_identity_id: number | null}
+    | undefined
+  if (user === undefined) throw badInput(`没有手机号为 ${phone} 的用户`)
+  return user
+}
+
+/** Stores the notice the body describes: its recipient by phone, the sender (by phone, acting under its current identity) and targets by id. */
+function seedNotice(db: Db, body: JsonObject): number {
+  const recipient = userOf(db, phoneOf(body))
+  const senderPhone = textField(body, 'sender_phone')
+  const sender = senderPhone === undefined || senderPhone === null ? null : userOf(db, senderPhone)
+  const id = db
+    .prepare(
+      `INSERT INTO notice (type, message, sender_user_id, sender_identity_id, recipient_user_id, recipient_identity_id, feed_id,
+         target_comment_id, comment_id, demand_id, demand_comment_id, read_receipt, update_time, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      required(intField(body, 'type'), 'type', '整数'),
+      textField(body, 'message') ?? null,
+      sender?.id ?? null,
+      sender?.user_identity_id ?? null,
+      recipient.id,
+      intField(body, 'recipient_identity_id') ?? null,
+      intField(body, 'feed_id') ?? null,
+      intField(body, 'target_comment_id') ?? null,
+      intField(body, 'comment_id') ?? null,
+      intField(body, 'demand_id') ?? null,
+      intField(body, 'demand_comment_id') ?? null,
+      body.read === true ? 1 : 0,
+      Date.now(),
+      Date.now(),
+    ).lastInsertRowid
+  return Number(id)
+}
+
 export function testHookRoutes(faults: FaultQueue): Route[] {
   return [
     // The code a sign-in with this phone would accept now, or null when none was sent.
@@ -180,6 +219,11 @@ export function testHookRoutes(faults: FaultQueue): Route[] {
       const count = required(intField(bodyObject(await readJson(ctx.req)), 'count'), 'count', '整数')
       if (count < 1 || count > MAX_SEEDED_POSTS) throw badInput(`count 应在 1 到 ${MAX_SEEDED_POSTS} 之间`)
       return seedPosts(ctx.app.db, count, Date.now())
+    }),
+    // A notice of any type (also one the app does not know) for a phone's user; only the records named are attached.
+    route('POST', '/__test/seed/notice', async ctx => {
+      const body = bodyObject(await readJson(ctx.req))
+      return {id: seedNotice(ctx.app.db, body)}
     }),
     route('POST', '/__test/seed/version', async ctx => {
       const version = parseVersion(bodyObject(await readJson(ctx.req)))

@@ -103,4 +103,17 @@ function serve(ctx: RequestContext): Reply {
   return Reply.raw(200, {...headers, 'content-type': 'image/png'}, picture(match[1] as keyof typeof SIZES, n))
 }
 
-export const demoMediaRoutes: Route[] = [route('GET', `${DEMO_PREFIX}/:name`, serve)]
+/** The picture of system notices, which the app asks for on the picture host. */
+export const OFFICIAL_LOGO = '/official/logo_official.png'
+let officialLogo: Buffer | undefined
+
+// A white ring on the app's blue, so system notices are told apart from people at a glance.
+function serveOfficialLogo(): Reply {
+  officialLogo ??= encodePng(96, 96, (x, y) => {
+    const r = Math.hypot(x - 47.5, y - 47.5)
+    return r > 22 && r < 32 ? [255, 255, 255] : [11, 104, 229]
+  })
+  return Reply.raw(200, {'cache-control': CACHE, 'cross-origin-resource-policy': 'cross-origin', 'content-type': 'image/png'}, officialLogo)
+}
+
+export const demoMediaRoutes: Route[] = [route('GET', `${DEMO_PREFIX}/:name`, serve), route('GET', OFFICIAL_LOGO, serveOfficialLogo)]

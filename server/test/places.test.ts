@@ -179,19 +179,22 @@ describe('map, places, board and notice paths', () => {
     })
 
     it('lets only the owner delete a suggestion', async () => {
+      // The default scenario's own suggestions stay on the board.
+      const seeded = (await get('/api/demand?offset=0&limit=20')).pagination.total
       const demand = (await post('/api/demand', {content: '建议'})).data
       const other = await signedIn(server, OTHER_PHONE)
       assert.equal((await post(`/api/demand/del/${demand.id}`, undefined, other)).code, 403)
       assert.equal((await post(`/api/demand/del/${demand.id}`, undefined)).data, true)
       assert.equal((await get(`/api/demand/${demand.id}`)).code, 404)
       const page = await get('/api/demand?offset=0&limit=20')
-      assert.deepEqual(page.data, [])
-      assert.equal(page.pagination.total, 0)
+      assert.ok(page.data.every((shown: {id: number}) => shown.id !== demand.id))
+      assert.equal(page.pagination.total, seeded)
     })
 
     it('refuses an empty suggestion and keeps nothing', async () => {
+      const seeded = (await get('/api/demand?offset=0&limit=20')).pagination.total
       assert.equal((await post('/api/demand', {content: '   '})).code, 400)
-      assert.equal((await get('/api/demand?offset=0&limit=20')).pagination.total, 0)
+      assert.equal((await get('/api/demand?offset=0&limit=20')).pagination.total, seeded)
     })
 
     it('raises no notice for acting on your own content', () => {
