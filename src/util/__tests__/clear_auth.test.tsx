@@ -40,6 +40,7 @@ describe('clearAuth', () => {
     // Keys of the device, not the account, stay.
     await stores.storage.setBool('first_use_app', false)
     await stores.storage.setString('circle_feed_latest_timestamp', '{}')
+    await stores.storage.setInt('show_identity_annotation', 2)
     const user = read(UserProvider)
     user.perIdentities = [UserIdentity.fromJson({id: 2, name: '住户'})]
     read(CircleProvider).circles = [Circle.fromJson({id: 1, name: '家'})]
@@ -52,7 +53,7 @@ describe('clearAuth', () => {
 
     expect([TokenCache.token, TokenCache.refreshToken]).toEqual([null, null])
     expect([...stores.secure.values.keys()]).toEqual([])
-    expect(Global.storage!.keys().sort()).toEqual(['circle_feed_latest_timestamp', 'first_use_app'])
+    expect(Global.storage!.keys().sort()).toEqual(['circle_feed_latest_timestamp', 'first_use_app', 'show_identity_annotation'])
     expect(user.identities).toEqual([])
     expect([read(CircleProvider).circles, read(NoticeProvider).noticeNum]).toEqual([[], 0])
     expect(stackNames()).toEqual(['/login'])
