@@ -16,18 +16,20 @@ export interface TextActionProps {
   onTap?: () => void
   /** Larger text, and the action as a blue pill. */
   big?: boolean
+  /** Starts the line at the left instead of centring it, for a line inside a card. */
+  alignStart?: boolean
 }
 
 const kGrey = argb(0xff999999)
 const kBlue = argb(0xff0b68e5)
 
 /** A grey line with an optional blue action after it. */
-export function TextAction({text = '用途描述', actionText, onTap, big = false}: TextActionProps) {
+export function TextAction({text = '用途描述', actionText, onTap, big = false, alignStart = false}: TextActionProps) {
   const theme = useTheme()
   const fontSize = big ? 14 : 12
   return (
-    <View style={styles.line} testID="text-action">
-      <Text style={{color: kGrey, fontSize}}>{text}</Text>
+    <View style={[styles.line, alignStart ? styles.lineStart : null]} testID="text-action">
+      <Text style={[{color: kGrey, fontSize}, alignStart ? styles.shrink : null]}>{text}</Text>
       <View style={styles.gap} />
       {actionText !== undefined ? (
         <PressGestureDetector onTap={onTap} highlight testID="text-action-action">
@@ -75,6 +77,8 @@ export function Empty({text, actionText, onTap, big, image = kNoFeed, footer}: E
 
 const styles = StyleSheet.create({
   line: {flexDirection: 'row', alignItems: 'center', justifyContent: 'center'},
+  lineStart: {justifyContent: 'flex-start'},
+  shrink: {flexShrink: 1},
   gap: {width: 12},
   pill: {paddingHorizontal: 6, paddingVertical: 4},
   pillText: {color: '#FFFFFFFF', fontSize: 12},

@@ -118,6 +118,7 @@ export function PersonalInfo() {
             text={hasBio ? bio : `未设置${word}简介`}
             actionText={hasBio ? '  修改' : identity !== undefined ? '  设置' : undefined}
             onTap={editBio}
+            alignStart
           />
         </View>
       </View>
