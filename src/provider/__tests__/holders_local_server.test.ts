@@ -8,6 +8,7 @@ import {Circle} from '#/model/circle/circle'
 import {CircleModel} from '#/model/circle/circle_model'
 import {FavModel} from '#/model/fav/fav_model'
 import {FeedModel} from '#/model/feed/feed_model'
+import {NoticeModel} from '#/model/notice/notice_model'
 import {UserModel} from '#/model/user/user_model'
 import {CircleProvider} from '#/provider/circle_provider'
 import {kAppHolders} from '#/provider/holders'
@@ -44,6 +45,8 @@ describe('the account holders against the local back end', () => {
     const [home] = (await UserModel.getIdentities({onlyPersonalIdentity: true})) ?? []
     const saved = await CircleModel.createCircle(Circle.fromJson({name: '家', user_identity_id: home.id, poi: home.poi?.toJson() ?? null}))
     const [post] = await FeedModel.getIdentityFeed(home.id ?? -1)
+    // The scenario's own notices of hers count too.
+    const seededUnread = await NoticeModel.countNotice()
     await backEnd.signInAs(kZhouPhone)
     const [neighbour] = (await UserModel.getIdentities({onlyPersonalIdentity: true})) ?? []
     await expect(FavModel.favFeed(post.id ?? -1, neighbour.id ?? -1, true)).resolves.toBe(true)
@@ -59,7 +62,7 @@ describe('the account holders against the local back end', () => {
     expect(user.user.userIdentity?.id).toBe(user.perIdentities.find(identity => identity.id === user.user.userIdentityId)?.id)
     expect(circles.circles.map(circle => [circle.id, circle.name])).toEqual([[saved?.id, '家']])
     expect(circles.unreadSum).toBe(0)
-    expect(notices.noticeNum).toBe(1)
+    expect(notices.noticeNum).toBe(seededUnread + 1)
     expect(backEnd.feedback.messages).toEqual([])
   })
 })

@@ -23,6 +23,9 @@ import {compareSemVer, parseSemVer, shouldOfferUpgrade} from './version_check'
 
 jest.mock('#/platform/method_channel', () => require('#/platform/method_channel/testing'))
 jest.mock('#/platform/app_services', () => require('#/platform/app_services/testing'))
+// The notices and mine tabs load and count on their own; their tests are theirs. Here they stand empty.
+jest.mock('#/screen/message', () => ({MessageScreen: () => null}))
+jest.mock('#/screen/mine', () => ({MineScreen: () => null}))
 
 describe('tab badges', () => {
   it.each([

@@ -38,7 +38,8 @@ export function MessageScreen() {
   const theme = useTheme()
   const notices = useProvider(NoticeProvider)
   const [items, setItems] = useState<Notice[]>([])
-  const [isLoading, setLoading] = useState(false)
+  // The first page is asked for on mount, so the placeholders show from the first frame.
+  const [isLoading, setLoading] = useState(true)
   const [isFirstLoad, setFirstLoad] = useState(true)
   // Rows change their notice in place when read; this redraws them.
   const [version, setVersion] = useState(0)

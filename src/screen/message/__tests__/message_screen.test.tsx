@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
 import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
-import {act, fireEvent, render, screen} from '@testing-library/react-native'
+import {act, render, screen} from '@testing-library/react-native'
 
 import {RefreshableList} from '#/component/refresh/refreshable_list'
 import {Notice} from '#/model/notice/notice'
@@ -12,6 +12,8 @@ import {ResponseEntity} from '#/tessel/entity/response_entity'
 import {recordServiceFeedback} from '#/testing/service_feedback'
 import type {FeedbackRecorder} from '#/testing/service_feedback'
 import {AppRouter} from '#/util/app_router'
+import {settle} from '#/testing/app_stack'
+import {tapOn} from '#/testing/tap'
 
 import {MessageScreen} from '..'
 
@@ -39,20 +41,6 @@ function deferred<T>() {
   let resolve!: (value: T) => void
   const promise = new Promise<T>(r => (resolve = r))
   return {promise, resolve}
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms))
-  })
-}
-
-/** A tap as the kit's tap wrapper sees one. */
-function tapOn(testID: string) {
-  const target = screen.getByTestId(testID)
-  const touch = {nativeEvent: {pageX: 10, pageY: 10}}
-  fireEvent(target, 'responderGrant', touch)
-  fireEvent(target, 'responderRelease', touch)
 }
 
 const shownIds = () => screen.queryAllByTestId(/^notice-\d+$/).map(row => Number(row.props.testID.slice('notice-'.length)))

@@ -15,6 +15,8 @@ import {recordServiceFeedback} from '#/testing/service_feedback'
 import type {FeedbackRecorder} from '#/testing/service_feedback'
 import {AppRouter} from '#/util/app_router'
 import {setCreateIdentityPanelOpener} from '#/util/identity'
+import {settle} from '#/testing/app_stack'
+import {tapOn} from '#/testing/tap'
 
 import {identitiesDesc, MineScreen} from '..'
 
@@ -27,19 +29,6 @@ jest.mock('#/platform/map_location', () => require('#/platform/map_location/test
 /** `n` personal identities, the first `v` of them verified. */
 const identities = (n: number, v: number) =>
   Array.from({length: n}, (_, i) => UserIdentity.fromJson({id: 10 + i, type: 0, name: `身份 ${i}`, status: i < v ? 2 : 0}))
-
-async function settle() {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, 0))
-  })
-}
-
-function tapOn(testID: string) {
-  const target = screen.getByTestId(testID)
-  const touch = {nativeEvent: {pageX: 10, pageY: 10}}
-  fireEvent(target, 'responderGrant', touch)
-  fireEvent(target, 'responderRelease', touch)
-}
 
 const desc = (row: string) => screen.getByTestId(`mine-${row}-desc`).props.children as string
 

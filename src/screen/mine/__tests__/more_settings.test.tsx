@@ -9,6 +9,7 @@ import {ScriptedClient} from '#/testing/scripted_client'
 import {AppRouter} from '#/util/app_router'
 import {Global} from '#/util/global'
 import {TokenCache} from '#/util/token_cache'
+import {tapOn} from '#/testing/tap'
 
 jest.mock('#/platform/permissions', () => require('#/platform/permissions/testing'))
 jest.mock('#/platform/analytics', () => require('#/platform/analytics/testing'))
@@ -16,13 +17,6 @@ jest.mock('#/platform/geolocation', () => require('#/platform/geolocation/testin
 jest.mock('#/platform/map_location', () => require('#/platform/map_location/testing'))
 
 let client: ScriptedClient
-
-function tapOn(testID: string) {
-  const target = screen.getAllByTestId(testID).at(-1)!
-  const touch = {nativeEvent: {pageX: 10, pageY: 10}}
-  fireEvent(target, 'responderGrant', touch)
-  fireEvent(target, 'responderRelease', touch)
-}
 
 const closeRequests = () => client.requests.filter(request => request.path === '/api/user/close')
 

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
 import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
-import {act, fireEvent, render, screen} from '@testing-library/react-native'
+import {fireEvent, render, screen} from '@testing-library/react-native'
 
 import {serviceFeedback} from '#/model/call_service'
 import {User} from '#/model/login/user'
@@ -13,6 +13,8 @@ import {ResponseEntity} from '#/tessel/entity/response_entity'
 import {ScriptedClient} from '#/testing/scripted_client'
 import {AppRouter} from '#/util/app_router'
 import {Global} from '#/util/global'
+import {settle} from '#/testing/app_stack'
+import {tapOn} from '#/testing/tap'
 
 import {EditBio} from '../edit_bio'
 import {handlePickAvatar, PersonalInfo, switchIdentity} from '../personal_info'
@@ -31,19 +33,6 @@ let navigate: jest.SpiedFunction<typeof AppRouter.navigateTo>
 
 function signedInAs(user: Record<string, unknown>) {
   read(UserProvider).user = User.fromJson(user)
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms))
-  })
-}
-
-function tapOn(testID: string) {
-  const target = screen.getByTestId(testID)
-  const touch = {nativeEvent: {pageX: 10, pageY: 10}}
-  fireEvent(target, 'responderGrant', touch)
-  fireEvent(target, 'responderRelease', touch)
 }
 
 const identityUpdates = () => client.requests.filter(request => request.path.startsWith('/api/identity/'))
