@@ -5,8 +5,7 @@ import {after, afterEach, before, describe, it} from 'node:test'
 
 import type {Page} from 'playwright-core'
 
-import {shown} from './app_session'
-import {openSignedIn} from './app_session'
+import {openSignedIn, shown} from './app_session'
 import {startHarness, touchTap} from './harness'
 import type {Harness} from './harness'
 

@@ -83,5 +83,5 @@ export function EditBio({bio}: EditBioProps) {
 const styles = StyleSheet.create({
   body: {padding: 16},
   // No border line, also none drawn by the browser round the focused field.
-  field: {height: kLines * kLineHeight, lineHeight: kLineHeight, fontSize: 14, borderRadius: 6, padding: 10, outlineWidth: 0},
+  field: {height: kLines * kLineHeight, lineHeight: kLineHeight, fontSize: 14, borderRadius: 6, padding: 10, borderWidth: 0, outlineStyle: 'none' as never},
 })
