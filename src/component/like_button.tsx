@@ -1,6 +1,8 @@
 // The heart button with its like count. Every tap goes to the caller, which sends the like or
 // unlike and answers with the new state; after a like that went through, the user is asked once
-// for a review in the app store until they answer that request.
+// for a review in the app store until they answer that request. The new count is the count at the
+// tap ± 1, never one more step on top: a caller that passes the new count itself meanwhile gets
+// the same number shown, not a second step.
 
 import * as Haptics from 'expo-haptics'
 import {useEffect, useRef, useState} from 'react'
@@ -81,6 +83,7 @@ export function Like({padding, likeCount, isLiked = false, onTap, icons, iconSiz
     if (isBusy.current) return
     isBusy.current = true
     const current = liked
+    const countAtTap = count
     void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined)
     let answer: boolean | null | undefined
     // Asks 1 s after the tap, but only once the like has gone through.
@@ -104,7 +107,7 @@ export function Like({padding, likeCount, isLiked = false, onTap, icons, iconSiz
       return
     }
     setLiked(answer)
-    if (likeCountShown(likeCount)) setCount(c => Math.max(0, c + (answer ? 1 : -1)))
+    if (likeCountShown(likeCount)) setCount(Math.max(0, countAtTap + (answer ? 1 : -1)))
     if (answer) {
       scale.setValue(0.6)
       Animated.spring(scale, {toValue: 1, friction: 3, useNativeDriver: Platform.OS !== 'web'}).start()

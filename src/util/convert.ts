@@ -46,7 +46,7 @@ export function diffLonAndLat(a: LonAndLat | null | undefined, b: LonAndLat | nu
 }
 
 /** The text of an address field; the back end sends text, the map provider an empty list for none. */
-function addressText(value: JsonValue | undefined): string | undefined {
+export function addressText(value: JsonValue | undefined): string | undefined {
   if (value === null || value === undefined) return undefined
   if (typeof value === 'string') return value
   if (Array.isArray(value)) return value.map(String).join('')
