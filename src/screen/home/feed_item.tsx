@@ -238,7 +238,7 @@ export function FeedItem({
               </PressGestureDetector>
             ) : null}
             <View style={styles.spacer} />
-            <Like key={postKey} likeCount={shown.likeNum} isLiked={shown.isLiked ?? false} onTap={actions.like} />
+            <Like key={postKey} likeCount={shown.likeNum} isLiked={shown.isLiked ?? false} controlled onTap={actions.like} />
             <View style={[styles.more, {backgroundColor: theme.fillColor}]}>
               <PressGestureDetector onTap={actions.more} highlight style={styles.moreTap} testID="more-button">
                 <Icon icon={kMoreIcon} size={16} color={theme.secondaryTextColor} />

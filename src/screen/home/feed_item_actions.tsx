@@ -179,7 +179,7 @@ export function useFeedActions(input: FeedActionsInput) {
         return
       }
       AppRouter.back(item)
-    })
+    }, {desc: '更多操作'})
     // What follows opens once the sheet is gone from the stack.
     switch (chosen?.id) {
       case MoreAction.sendToFriend:

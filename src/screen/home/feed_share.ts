@@ -74,7 +74,8 @@ export function onShareResponse(): void {
 
 /** Subscribes a card to the chat app's answers; the returned function ends it. */
 export function listenToShareResponses(): () => void {
-  return chatShare.responses.subscribe(onShareResponse)
+  // A listener of its own per card: the stream keeps each listener once.
+  return chatShare.responses.subscribe(() => onShareResponse())
 }
 
 /** The capture of the share card writes into the temporary directory; it must exist first. */
