@@ -10,6 +10,7 @@ import {AppNavigator} from '#/main/app_navigator'
 import {Circle} from '#/model/circle/circle'
 import {FavModel} from '#/model/fav/fav_model'
 import type {Feed} from '#/model/feed/feed'
+import {FeedModel} from '#/model/feed/feed_model'
 import {UserIdentity} from '#/model/identity/user_identity'
 import {User} from '#/model/login/user'
 import {UserPosition} from '#/model/poi/user_position'
@@ -309,13 +310,15 @@ describe('forwarding to a saved place', () => {
   it('sends one forward for a double tap on "确定"', async () => {
     await openPlaces(feed(1))
     await tap('forward-place-1')
-    client.answer(ok(feedJson(9)))
-    const confirm = screen.getByTestId('forward-confirm')
-    await act(async () => {
-      await Promise.all([user().press(confirm), user().press(confirm)])
-    })
-    await settle(kOpenMs)
-    expect(client.requests.filter(r => r.method === 'POST').length).toBe(1)
+    let answer: (sent: Feed | null) => void = () => undefined
+    const send = jest.spyOn(FeedModel, 'pubFeed').mockImplementation(() => new Promise(resolve => (answer = resolve)))
+    await tap('forward-confirm')
+    await tap('forward-confirm')
+    expect(send).toHaveBeenCalledTimes(1)
+    // Refused: the dialog stays and takes the next tap.
+    await act(async () => answer(null))
+    await tap('forward-confirm')
+    expect(send).toHaveBeenCalledTimes(2)
   })
 })
 
