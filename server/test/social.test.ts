@@ -104,6 +104,35 @@ describe('posts, comments, likes and identities', () => {
     assert.equal((await ok('GET', `/api/feed/${target.id}`, lin)).data.like_num, target.like_num)
   })
 
+  it('shows every reader of a post, in lists, its detail and a forward of it, why it was reported, but not by whom', async () => {
+    const wang = await signedIn(server, WANG)
+    const target = (await ok('GET', `/api/feed/identity/${(await firstIdentity(wang)).id}`, lin)).data[0]
+    await ok('POST', '/api/complaint', lin, {user_identity_id: target.user_identity_id, feed_id: target.id, reason: '虚假宣传'})
+    const identity = await firstIdentity(lin)
+    const {data: forward} = await ok('POST', '/api/feed', lin, {
+      user_identity_id: identity.id,
+      parent_id: target.id,
+      parent_from_poi_id: target.poi_id,
+      longitude: 120.1495,
+      latitude: 30.2557,
+    })
+    const admin = await signedIn(server, ADMIN)
+    for (const reader of [wang, admin]) {
+      const listed = (await ok('GET', `/api/feed?${HOME}&radius&offset=0&limit=20&isGuestMessage=false`, reader)).data
+      const views = [
+        listed.find((feed: any) => feed.id === target.id),
+        (await ok('GET', `/api/feed/${target.id}`, reader)).data,
+        (await ok('GET', `/api/feed/${forward.id}`, reader)).data.parent_feed,
+      ]
+      for (const view of views) {
+        assert.equal(view.complaints.length, 1)
+        const [complaint] = view.complaints
+        assert.equal(complaint.reason, '虚假宣传')
+        assert.deepEqual(Object.entries(complaint).filter(([key, value]) => key !== 'reason' && value !== null), [])
+      }
+    }
+  })
+
   it('gives where a post was sent from exactly to its author only: others get it to three decimals and no GPS text', async () => {
     const identity = await firstIdentity(lin)
     const exact = {pub_longitude: 120.1494567, pub_latitude: 30.2557321, gps_coor: '120.1494567,30.2557321'}

@@ -1,6 +1,8 @@
 // The heart button with its like count. Every tap goes to the caller, which sends the like or
 // unlike and answers with the new state; after a like that went through, the user is asked once
-// for a review in the app store until they answer that request.
+// for a review in the app store until they answer that request. A `controlled` button shows only
+// what its caller passes: a caller that changes the liked state and count itself would otherwise
+// see the button add its own step on top.
 
 import * as Haptics from 'expo-haptics'
 import {useEffect, useRef, useState} from 'react'
@@ -21,6 +23,11 @@ export interface LikeProps {
   likeCount?: number | null
   /** Whether the current identity likes the item. */
   isLiked?: boolean
+  /**
+   * The caller sets the liked state and the count itself and passes them again; the button then
+   * shows only what it is given and never changes them on its own.
+   */
+  controlled?: boolean
   /** Sends the like (current state false) or unlike; answers the new state, or none when it failed. */
   onTap: (isLiked: boolean) => Promise<boolean | null | undefined>
   /** Icon when liked and icon when not liked; read on first show only. */
@@ -52,10 +59,12 @@ function hasAnsweredReview(): boolean {
   return Global.storage?.getBool(kReviewRequestKey) === true
 }
 
-export function Like({padding, likeCount, isLiked = false, onTap, icons, iconSize = 20, testID = 'like-button'}: LikeProps) {
+export function Like({padding, likeCount, isLiked = false, controlled = false, onTap, icons, iconSize = 20, testID = 'like-button'}: LikeProps) {
   const [chosenIcons] = useState(icons ?? kLikeIcons)
-  const [liked, setLiked] = useState(isLiked)
-  const [count, setCount] = useState(likeCount ?? 0)
+  const [ownLiked, setLiked] = useState(isLiked)
+  const [ownCount, setCount] = useState(likeCount ?? 0)
+  const liked = controlled ? isLiked : ownLiked
+  const count = controlled ? (likeCount ?? 0) : ownCount
   const [isAsking, setAsking] = useState(false)
   const isBusy = useRef(false)
   const [scale] = useState(() => new Animated.Value(1))
@@ -103,8 +112,10 @@ export function Like({padding, likeCount, isLiked = false, onTap, icons, iconSiz
       isBusy.current = false
       return
     }
-    setLiked(answer)
-    if (likeCountShown(likeCount)) setCount(c => Math.max(0, c + (answer ? 1 : -1)))
+    if (!controlled) {
+      setLiked(answer)
+      if (likeCountShown(likeCount)) setCount(c => Math.max(0, c + (answer ? 1 : -1)))
+    }
     if (answer) {
       scale.setValue(0.6)
       Animated.spring(scale, {toValue: 1, friction: 3, useNativeDriver: Platform.OS !== 'web'}).start()

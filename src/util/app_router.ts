@@ -223,15 +223,19 @@ export class AppRouter {
       {path: AppRouter.identity},
       {path: AppRouter.identityVerify, argsType: IdentityVerifyScreenArgs},
       {path: AppRouter.userFacade, argsType: UserFacadeScreenArgs},
-      {path: AppRouter.selfFeeds},
-      {path: AppRouter.selfFavFeeds},
+      {path: AppRouter.selfFeeds, screen: () => import('#/screen/self_feed/self_feed').then(module => module.SelfFeedScreen)},
+      {path: AppRouter.selfFavFeeds, screen: () => import('#/screen/self_feed/self_fav_feed').then(module => module.SelfFavFeedScreen)},
       {path: AppRouter.realVerify},
       {path: AppRouter.pickerEditor, argsType: PickerEditorScreenArgs},
       {path: AppRouter.videoEditor, argsType: VideoEditorScreenArgs},
       {path: AppRouter.demand},
       {path: AppRouter.demandDetail, argsType: DemandDetailScreenArgs},
       {path: AppRouter.camera},
-      {path: AppRouter.complaint, argsType: ComplaintScreenArgs},
+      {
+        path: AppRouter.complaint,
+        argsType: ComplaintScreenArgs,
+        screen: () => import('#/screen/complaint').then(module => module.ComplaintScreen),
+      },
       {
         path: AppRouter.webview,
         argsType: WebViewScreenArgs,
@@ -320,6 +324,13 @@ export class AppRouter {
     const top = opened.get(state.routes[state.index].key)
     if (top) top.result = result
     navigation.dispatch({...StackActions.pop(), target: state.key})
+  }
+
+  /** The key of the route on top of the stack (a page, dialog or sheet); undefined before the navigator is ready. */
+  static topRouteKey(): string | undefined {
+    const navigation = NavigationService.navigationKey
+    const state = navigation.isReady() ? navigation.getRootState() : undefined
+    return state?.routes[state.index]?.key
   }
 
   /** For the navigator: what the router keeps about the route with `key`, if it opened it. */

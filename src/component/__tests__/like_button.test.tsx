@@ -72,4 +72,19 @@ describe('Like', () => {
     await user().press(screen.getByTestId('like-button'))
     expect(onTap).toHaveBeenCalledTimes(2)
   })
+
+  it.each([
+    ['a like', false, 5, '6'],
+    ['an unlike', true, 5, '4'],
+  ])('a controlled button shows only the count its caller passes: %s moves it by one', async (_, isLiked, count, shown) => {
+    let answer: (state: boolean) => void = () => undefined
+    const onTap = () => new Promise<boolean>(resolve => (answer = resolve))
+    const view = render(<Like controlled likeCount={count} isLiked={isLiked} onTap={onTap} />)
+    await user().press(screen.getByTestId('like-button'))
+    // The caller changes the post and rebuilds the button before its answer arrives, as the post card does.
+    view.rerender(<Like controlled likeCount={isLiked ? count - 1 : count + 1} isLiked={!isLiked} onTap={onTap} />)
+    await act(async () => answer(!isLiked))
+    await waitForRequest()
+    expect(screen.getByTestId('like-button-count')).toHaveTextContent(shown, {exact: true})
+  })
 })

@@ -1,11 +1,14 @@
+import type {Feed} from '#/model/feed/feed'
+import type {UserIdentity} from '#/model/identity/user_identity'
+
 /** Arguments of "/complaint". */
 export class ComplaintScreenArgs {
   /** The identity reported. */
-  userIdentity?: unknown
+  userIdentity?: UserIdentity
   /** The post reported. */
-  feed?: unknown
+  feed?: Feed
 
-  constructor(fields: {userIdentity?: unknown; feed?: unknown} = {}) {
+  constructor(fields: {userIdentity?: UserIdentity; feed?: Feed} = {}) {
     this.userIdentity = fields.userIdentity
     this.feed = fields.feed
   }

@@ -21,7 +21,7 @@ import {PositionProvider} from '#/provider/position_provider'
 import {useProvider} from '#/provider/registry'
 import {UserProvider} from '#/provider/user_provider'
 import {Icon} from '#/tessel/component/icon'
-import {communityIcon, Icons, materialIcon} from '#/tessel/component/icons'
+import {Icons, materialIcon} from '#/tessel/component/icons'
 import {PressGestureDetector} from '#/tessel/component/press_gesture_detector'
 import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
@@ -31,6 +31,8 @@ import {Global} from '#/util/global'
 import {isValidDistance} from '#/util/identity'
 import {getUrl} from '#/util/url'
 
+import {kForwardIcon} from './feed_forward'
+import {useFeedActions} from './feed_item_actions'
 import {FeedItemIdentity} from './feed_item_identity'
 
 // The player pulls in the video library, which start-up must not load.
@@ -67,8 +69,6 @@ const kAvatarSide = 40
 const kContentLines = 8
 /** The more button's glyph, drawn from the Material font. */
 const kMoreIcon = materialIcon(0xe5d3, 'more-horiz')
-/** The forward mark: an arrow up and to the right in a circle. */
-const kForwardIcon = communityIcon(0xf1594, 'arrow-top-right-thin-circle-outline')
 /** Complaints a post may have before its card warns the reader. */
 const kComplaintsBeforeWarning = 3
 /** Comments from which the count is drawn in orange. */
@@ -94,8 +94,11 @@ export function FeedItem({
   circle,
   onTap,
   useInFeedDetail = false,
+  deleteSuccessCallback,
+  blockSuccessCallback,
   expandContent = false,
 }: FeedItemProps) {
+  const actions = useFeedActions({feed, circle, onTap, deleteSuccessCallback, blockSuccessCallback})
   const theme = useTheme()
   const screenWidth = useScreenWidth()
   const me = useProvider(UserProvider).user
@@ -132,21 +135,24 @@ export function FeedItem({
       <FeedPainter color={kCardTint} style={styles.card}>
         <View style={styles.inner}>
           {isForward ? (
-            <View style={styles.forwardHeader} testID="forward-header">
+            <PressGestureDetector onTap={() => actions.openUserFacade(feed.userIdentity)} style={styles.forwardHeader} testID="forward-header">
               <Icon icon={kForwardIcon} size={16} color={theme.textColor} />
               <Text style={[theme.textStyle, styles.bold, styles.forwardText]}>
                 {`${isMyForward ? '我' : (feed.userIdentity?.name ?? feed.userIdentityName ?? '')} 转发了`}
               </Text>
-            </View>
+            </PressGestureDetector>
           ) : null}
 
           <View style={styles.identityRow}>
-            <Avatar url={getUrl(identity?.avatar, {width: kAvatarSide})} width={kAvatarSide} testID="feed-avatar" />
+            <PressGestureDetector onTap={() => actions.openUserFacade(identity)}>
+              <Avatar url={getUrl(identity?.avatar, {width: kAvatarSide})} width={kAvatarSide} testID="feed-avatar" />
+            </PressGestureDetector>
             <View style={styles.identityColumn}>
               <FeedItemIdentity
                 identity={identity}
                 poi={circle?.poi}
                 noValidation={noIdentityValidation || isOrgIdentityType(identity?.type)}
+                onTap={() => actions.openUserFacade(identity)}
               />
               <Text style={theme.descTextStyle} numberOfLines={1} ellipsizeMode="tail" testID="feed-identity-bio">
                 {identityLine(identity)}
@@ -173,30 +179,30 @@ export function FeedItem({
                 <GridNine
                   type="weChat"
                   itemCount={pictures.length}
-                  itemBuilder={i => <Picture path={pictures[i]} testID={`feed-picture-${i}`} />}
+                  itemBuilder={i => <Picture path={pictures[i]} onTap={() => actions.viewPicture(pictures, i)} testID={`feed-picture-${i}`} />}
                   testID="feed-pictures"
                 />
               </View>
             ) : null}
             {shown.video ? (
-              // Taps on the video are the player's own; they do not open the post.
+              // A tap on the video opens the viewer, not the post.
               <PressGestureDetector style={styles.video} testID="feed-video">
                 <Suspense fallback={<View style={[videoBox, styles.videoLoading]} testID="feed-video-loading" />}>
-                  <ShortVideoPlayer key={postKey} uri={shown.video} muted fullscreen={false} />
+                  <ShortVideoPlayer key={postKey} uri={shown.video} muted fullscreen={false} onTap={() => actions.viewVideo(shown.video ?? '')} />
                 </Suspense>
               </PressGestureDetector>
             ) : null}
           </PressGestureDetector>
 
           {markPoi ? (
-            <View style={styles.markPoi}>
+            <PressGestureDetector onTap={() => actions.openMarkPoi(markPoi)} style={styles.markPoi}>
               <Indicator
                 text={markPoi.name}
                 maxWidth={0.6 * screenWidth}
                 desc={calculateDistance([markPoi.longitude ?? 0, markPoi.latitude ?? 0], distancePoint).text}
                 testID="feed-mark-poi"
               />
-            </View>
+            </PressGestureDetector>
           ) : null}
 
           <View style={styles.counters}>
@@ -222,44 +228,48 @@ export function FeedItem({
               ) : null}
             </PressGestureDetector>
             {isMyForward ? (
-              <Text style={[theme.descTextStyle, styles.gap, {color: theme.primaryDarkColor}]} testID="cancel-forward">
-                取消转发
-              </Text>
+              <PressGestureDetector onTap={actions.cancelForward} style={styles.gap} testID="cancel-forward">
+                <Text style={[theme.descTextStyle, {color: theme.primaryDarkColor}]}>取消转发</Text>
+              </PressGestureDetector>
             ) : null}
             {isMine && shown.isDelete !== true ? (
-              <Text style={[theme.descTextStyle, styles.gap, {color: theme.primaryDarkColor}]} testID="delete-feed">
-                删除
-              </Text>
+              <PressGestureDetector onTap={actions.deleteOwn} style={styles.gap} testID="delete-feed">
+                <Text style={[theme.descTextStyle, {color: theme.primaryDarkColor}]}>删除</Text>
+              </PressGestureDetector>
             ) : null}
             <View style={styles.spacer} />
-            <Like key={postKey} likeCount={shown.likeNum} isLiked={shown.isLiked ?? false} onTap={keepLikeState} />
+            <Like key={postKey} likeCount={shown.likeNum} isLiked={shown.isLiked ?? false} controlled onTap={actions.like} />
             <View style={[styles.more, {backgroundColor: theme.fillColor}]}>
-              <PressGestureDetector highlight style={styles.moreTap} testID="more-button">
+              <PressGestureDetector onTap={actions.more} highlight style={styles.moreTap} testID="more-button">
                 <Icon icon={kMoreIcon} size={16} color={theme.secondaryTextColor} />
               </PressGestureDetector>
             </View>
           </View>
 
           {showPubAddress && address ? (
-            <Text
-              style={[theme.descTextStyle, styles.line, {color: theme.primaryColor}]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              testID="pub-address"
-            >
-              {`发布在${address}`}
-            </Text>
+            <PressGestureDetector onTap={() => actions.openPlace(shown.poi)} style={styles.line}>
+              <Text
+                style={[theme.descTextStyle, {color: theme.primaryColor}]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID="pub-address"
+              >
+                {`发布在${address}`}
+              </Text>
+            </PressGestureDetector>
           ) : null}
 
           {(shown.complaints?.length ?? 0) > kComplaintsBeforeWarning ? (
-            <Text style={[theme.descTextStyle, styles.line, {color: theme.dangerColor}]} testID="complaint-warning">
-              该动态被多次举报，请注意信息可靠性，谨防上当受骗。
-            </Text>
+            <PressGestureDetector onTap={() => actions.showComplaints(shown)} style={styles.line}>
+              <Text style={[theme.descTextStyle, {color: theme.dangerColor}]} testID="complaint-warning">
+                该动态被多次举报，请注意信息可靠性，谨防上当受骗。
+              </Text>
+            </PressGestureDetector>
           ) : null}
         </View>
 
         {isForward && feed.parentFromPoi ? (
-          <PressGestureDetector highlight testID="forward-footer">
+          <PressGestureDetector onTap={() => actions.openPlace(feed.parentFromPoi)} highlight testID="forward-footer">
             <View style={[styles.footer, {backgroundColor: kFooterVeil}]}>
               <Text style={theme.descTextStyle}>转发自 </Text>
               <Text
@@ -279,11 +289,11 @@ export function FeedItem({
 }
 
 /** One picture of the grid, cropped to its square, grey while it loads or when it cannot. */
-function Picture({path, testID}: {path: string; testID: string}) {
+function Picture({path, onTap, testID}: {path: string; onTap: () => void; testID: string}) {
   const grey = <View style={[StyleSheet.absoluteFill, styles.pictureLoading]} />
   return (
     // A picture tap belongs to the picture, not to the post's body.
-    <PressGestureDetector style={StyleSheet.absoluteFill} testID={testID}>
+    <PressGestureDetector onTap={onTap} style={StyleSheet.absoluteFill} testID={testID}>
       <CachedImage url={getUrl(path) ?? ''} style={StyleSheet.absoluteFill} contentFit="cover" placeholder={grey} errorView={grey} />
     </PressGestureDetector>
   )
@@ -295,11 +305,6 @@ function identityLine(identity: UserIdentity | undefined): string {
   if (bio.length >= 2) return bio
   const poi = identity?.poi
   return poi ? `${poi.name ?? ''} · ${getAddress(poi)}` : '-'
-}
-
-/** The like button answers the state it has, so a tap changes nothing until likes are sent. */
-async function keepLikeState(isLiked: boolean): Promise<boolean> {
-  return isLiked
 }
 
 function useScreenWidth(): number {
