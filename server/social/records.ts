@@ -288,13 +288,33 @@ export function complaintJson(db: Db, row: ComplaintRow, viewerId: number, withF
   }
 }
 
+// Every reader of a post sees why it was reported, so its card can warn them; who reported it,
+// and whom, stays with the back end.
+function publicComplaintJson(reason: string): JsonObject {
+  return {
+    id: null,
+    user_id: null,
+    user_identity_id: null,
+    feed_id: null,
+    type: null,
+    status: null,
+    reason,
+    from_user_id: null,
+    update_time: null,
+    create_time: null,
+    feed: null,
+    user_identity: null,
+    user: null,
+  }
+}
+
 /** First-level comments a post carries in its detail. */
 export const DETAIL_COMMENTS = 10
 // A forward of a forward shows its parent's parent, and no further.
 const MAX_PARENT_DEPTH = 2
 
 export interface FeedJsonOptions {
-  /** The post's first comments and the viewer's complaints about it. */
+  /** The post's first comments. */
   detail?: boolean
   depth?: number
 }
@@ -312,15 +332,9 @@ export function feedJson(db: Db, row: FeedRow, viewerId: number, options: FeedJs
   const depth = options.depth ?? 0
   const isDeleted = flag(row.is_delete)
   const parent = row.parent_id !== null && depth < MAX_PARENT_DEPTH ? feedRow(db, row.parent_id) : null
-  const isAdmin = viewerId === ADMIN_USER_ID
   const isAuthor = viewerId === row.user_id
   const comments = options.detail ? commentThreads(db, row.id, 0, DETAIL_COMMENTS) : null
-  // Who reported a post is not everyone's business: the reporter sees their own, the administrator all.
-  const complaints = options.detail
-    ? (db
-        .prepare(`SELECT * FROM complaint WHERE feed_id = ? ${isAdmin ? '' : 'AND from_user_id = ?'} ORDER BY id`)
-        .all(...(isAdmin ? [row.id] : [row.id, viewerId])) as ComplaintRow[])
-    : null
+  const complaints = db.prepare('SELECT reason FROM complaint WHERE feed_id = ? ORDER BY id').all(row.id) as {reason: string}[]
   return {
     id: row.id,
     parent_id: row.parent_id,
@@ -355,7 +369,7 @@ export function feedJson(db: Db, row: FeedRow, viewerId: number, options: FeedJs
     mark_poi: poiJson(db, row.mark_poi_id),
     comment_count: count(db, 'SELECT COUNT(*) AS n FROM comment WHERE feed_id = ? AND is_delete = 0', row.id),
     comments: comments === null ? null : comments.map(comment => commentJson(db, comment, viewerId)),
-    complaints: complaints === null ? null : complaints.map(complaint => complaintJson(db, complaint, viewerId, false)),
+    complaints: complaints.map(complaint => publicComplaintJson(complaint.reason)),
     parent_feed: parent ? feedJson(db, parent, viewerId, {depth: depth + 1}) : null,
     parent_from_poi: poiJson(db, row.parent_from_poi_id),
     create_time: row.create_time,

@@ -1,7 +1,10 @@
 import {ResponseStream} from './responses'
-import type {ChatShare} from './types'
+import type {ChatShare, WebPageShare} from './types'
 
-export type {ChatShare, ChatShareListener, ChatShareResponse} from './types'
+export type {ChatShare, ChatShareListener, ChatShareResponse, ChatShareScene, WebPageShare} from './types'
+
+/** What the browser "shared": there is no chat app, so each request is kept for inspection. */
+export const sharedWebPages: WebPageShare[] = []
 
 const stream = new ResponseStream()
 let registration: {appId: string; universalLink: string} | null = null
@@ -15,6 +18,11 @@ export const chatShare: ChatShare = {
   async register(appId, universalLink) {
     registration = {appId, universalLink}
     return true
+  },
+  async shareWebPage(share) {
+    sharedWebPages.push(share)
+    // The chat app answers once the user is back in this app; here that is at once.
+    setTimeout(() => stream.emit({type: 'share', errCode: 0}), 0)
   },
   responses: {subscribe: stream.subscribe},
 }

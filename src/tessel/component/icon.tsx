@@ -4,7 +4,10 @@ import {StyleSheet, Text, View, type StyleProp, type ViewStyle} from 'react-nati
 
 import {useTheme} from '#/tessel/model/velmora_theme'
 
+import {AppGlyphDrawing} from './app_glyphs'
 import {glyphCodePoint, type IconData, type IconFamily} from './icons'
+
+type FontFamily = Exclude<IconFamily, 'app'>
 
 type IconProps = {
   /** The glyph to draw. */
@@ -20,24 +23,24 @@ type IconProps = {
 }
 
 /** The registered font family names, shared with the vendor icon components. */
-const kFontFamily: Readonly<Record<IconFamily, string>> = {
+const kFontFamily: Readonly<Record<FontFamily, string>> = {
   material: 'material',
   community: 'material-community',
 }
 
 // The fonts are assets of the app's own bundle; nothing is fetched from elsewhere.
-const kFontSource: Readonly<Record<IconFamily, Font.FontSource>> = {
+const kFontSource: Readonly<Record<FontFamily, Font.FontSource>> = {
   material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
   community: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 }
 
-const loads = new Map<IconFamily, Promise<void>>()
+const loads = new Map<FontFamily, Promise<void>>()
 
 /**
  * Loads the icon font of `family` once. Each font loads on first use, so the large community
  * font costs nothing until a community icon is shown.
  */
-export function loadIconFont(family: IconFamily): Promise<void> {
+export function loadIconFont(family: FontFamily): Promise<void> {
   let load = loads.get(family)
   if (!load) {
     load = Font.loadAsync(kFontFamily[family], kFontSource[family]).catch((error: unknown) => {
@@ -50,24 +53,38 @@ export function loadIconFont(family: IconFamily): Promise<void> {
   return load
 }
 
-/** Draws an icon font glyph in a square box; the box is empty until its font has loaded. */
+/**
+ * Draws an icon in a square box: a font glyph (the box is empty until its font has loaded), or a
+ * drawing of the app's own family.
+ */
 export function Icon({icon, size = 24, color, style, testID}: IconProps) {
   const theme = useTheme()
-  const fontFamily = kFontFamily[icon.family]
+  if (icon.family === 'app') {
+    return (
+      <View style={[styles.box, {width: size, height: size}, style]} testID={testID}>
+        <AppGlyphDrawing codePoint={icon.codePoint} size={size} color={color ?? theme.textColor} />
+      </View>
+    )
+  }
+  return <FontIcon icon={icon} family={icon.family} size={size} color={color ?? theme.textColor} style={style} testID={testID} />
+}
+
+function FontIcon({icon, family, size, color, style, testID}: Omit<IconProps, 'size' | 'color'> & {family: FontFamily; size: number; color: string}) {
+  const fontFamily = kFontFamily[family]
   const isReady = Font.isLoaded(fontFamily)
   const [, setLoadCount] = useState(0)
 
   useEffect(() => {
     if (isReady) return
     let isMounted = true
-    loadIconFont(icon.family).then(
+    loadIconFont(family).then(
       () => isMounted && setLoadCount(n => n + 1),
       (error: unknown) => console.warn(`Icon font ${fontFamily} did not load`, error),
     )
     return () => {
       isMounted = false
     }
-  }, [isReady, icon.family, fontFamily])
+  }, [isReady, family, fontFamily])
 
   return (
     <View style={[styles.box, {width: size, height: size}, style]} testID={testID}>
@@ -77,7 +94,7 @@ export function Icon({icon, size = 24, color, style, testID}: IconProps) {
           allowFontScaling={false}
           style={[
             styles.glyph,
-            {fontSize: size, lineHeight: size, color: color ?? theme.textColor, fontFamily},
+            {fontSize: size, lineHeight: size, color, fontFamily},
           ]}
         >
           {String.fromCodePoint(glyphCodePoint(icon))}

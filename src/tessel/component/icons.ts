@@ -1,10 +1,11 @@
 // Every icon the kit draws, named once. Code points are those of the two Material Design icon
-// fonts; the name beside each is its glyph name in the bundled font, so a wrong code point shows
-// up as a mismatch in the icon tests rather than as a blank square on screen.
+// fonts and of the app's own family; the name beside each is its glyph name in the bundled font
+// (or in the app's drawings), so a wrong code point shows up as a mismatch in the icon tests
+// rather than as a blank square on screen.
 
-export type IconFamily = 'material' | 'community'
+export type IconFamily = 'material' | 'community' | 'app'
 
-/** An icon of one of the two bundled icon fonts. */
+/** An icon of one of the two bundled icon fonts, or of the app's own drawings. */
 export type IconData = Readonly<{
   family: IconFamily
   /** The icon's code point as the design gives it. */
@@ -24,6 +25,11 @@ export function materialIcon(codePoint: number, name?: string): IconData {
  */
 export function communityIcon(codePoint: number, name?: string): IconData {
   return Object.freeze({family: 'community', codePoint, name})
+}
+
+/** A glyph of the app's own family, drawn by `app_glyphs` rather than taken from a font. */
+export function appIcon(codePoint: number, name?: string): IconData {
+  return Object.freeze({family: 'app', codePoint, name})
 }
 
 /** The first code point of the older community numbering. */
@@ -71,4 +77,8 @@ export const Icons = Object.freeze({
   checkCircle: communityIcon(0xf5e0, 'check-circle'),
   /** Identity verification failed. */
   closeCircle: communityIcon(0xf159, 'close-circle'),
+  /** The chat app's timeline ("朋友圈"), of the app's own family. */
+  chatTimeline: appIcon(0xe64c, 'chat-timeline'),
+  /** The chat app itself ("发送给朋友"), of the app's own family. */
+  chatApp: appIcon(0xe6b9, 'chat-app'),
 })
