@@ -10,6 +10,8 @@ import {VersionProvider} from '#/provider/version_provider'
 import {AppLayout, PageController} from '#/tessel/component/app_layout'
 import type {AppView} from '#/tessel/component/app_layout'
 import {HomeScreen} from '#/screen/home'
+// Installs the panel behind showCreateIdentity, which the tabs' cards and rows open.
+import '#/screen/mine/identity_form'
 import type {HomeScreenState} from '#/screen/home'
 import {communityIcon, materialIcon} from '#/tessel/component/icons'
 import {getTheme} from '#/tessel/model/velmora_theme'
