@@ -23,6 +23,7 @@ import {UserFacadeScreenArgs} from '#/screen/user_facade/args'
 import {Insets, paddingStyle} from '#/tessel/component/edge_insets'
 import type {EdgeInsets} from '#/tessel/component/edge_insets'
 import {Icon} from '#/tessel/component/icon'
+import {Icons} from '#/tessel/component/icons'
 import {PressGestureDetector} from '#/tessel/component/press_gesture_detector'
 import {SelectEntity, showSheetSelect} from '#/tessel/component/sheet'
 import {useTheme} from '#/tessel/model/velmora_theme'
@@ -31,8 +32,6 @@ import {AppRouter} from '#/util/app_router'
 import {Global} from '#/util/global'
 import {getValidIdentity, showCreateIdentity} from '#/util/identity'
 import {getUrl} from '#/util/url'
-
-import {kChevronGlyph, kCommentLikeGlyph} from './glyphs'
 
 export interface CommentItemProps {
   /** The comment shown. */
@@ -192,7 +191,7 @@ export function CommentItem({
               likeCount={liked.likeNum}
               isLiked={liked.isLiked}
               onTap={like}
-              icons={[kCommentLikeGlyph, kCommentLikeGlyph]}
+              icons={[Icons.commentLike, Icons.commentLike]}
               iconSize={14}
               padding={kLikePadding}
               testID="comment-like"
@@ -218,7 +217,7 @@ export function CommentItem({
             {(replies?.length ?? 0) > 1 ? (
               <View style={styles.more} testID="comment-more-replies">
                 <Text style={theme.descTextStyle}>更多回复</Text>
-                <Icon icon={kChevronGlyph} size={12} color={theme.secondaryTextColor} />
+                <Icon icon={Icons.keyboardArrowRight} size={12} color={theme.secondaryTextColor} />
               </View>
             ) : null}
           </PressGestureDetector>
