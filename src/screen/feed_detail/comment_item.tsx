@@ -147,12 +147,13 @@ export function CommentItem({
 
   const hasBottomLine = showTime || showReplyText || showDelete
   const tint = fadeStep > 0 && highlight ? {backgroundColor: argb(((Math.round((0xff * fadeStep) / kFadeSteps) << 24) | kHighlightColor) >>> 0)} : null
-  return (
-    <PressGestureDetector onTap={canTap ? onTap : undefined} testID={testID}>
+  const row = (
       <View style={[styles.row, tint, border]} testID={`${testID}-box`}>
         <View style={[styles.main, paddingStyle(padding)]}>
           {showAvatar ? (
-            <Avatar url={getUrl(identity?.avatar, {width: 24})} width={24} padding={Insets.symmetric({horizontal: 12})} onTap={openIdentity} testID="comment-avatar" />
+            <View style={styles.avatar}>
+              <Avatar url={getUrl(identity?.avatar, {width: 24})} width={24} onTap={openIdentity} testID="comment-avatar" />
+            </View>
           ) : null}
           <View style={styles.body}>
             <View style={styles.nameLine}>
@@ -162,7 +163,9 @@ export function CommentItem({
             {comment.replyIdentityId !== undefined ? (
               <View style={styles.replyLine} testID="comment-reply-to">
                 <Text style={theme.descTextStyle}>回复</Text>
-                <Avatar url={getUrl(comment.replyIdentity?.avatar, {width: 12})} width={12} radius={2} padding={Insets.symmetric({horizontal: 4})} />
+                <View style={styles.replyAvatar}>
+                  <Avatar url={getUrl(comment.replyIdentity?.avatar, {width: 12})} width={12} radius={2} />
+                </View>
                 <Text style={theme.descTextStyle}>{comment.replyIdentity?.name ?? ''}</Text>
               </View>
             ) : null}
@@ -223,6 +226,12 @@ export function CommentItem({
           </PressGestureDetector>
         ) : null}
       </View>
+  )
+  // A row that takes no tap must not take the touch either, or a preview would swallow its box's.
+  if (!canTap || onTap === undefined) return <View testID={testID}>{row}</View>
+  return (
+    <PressGestureDetector onTap={onTap} testID={testID}>
+      {row}
     </PressGestureDetector>
   )
 }
@@ -256,6 +265,8 @@ function openFacade(identity: UserIdentity | undefined) {
 const styles = StyleSheet.create({
   row: {},
   main: {flexDirection: 'row', alignItems: 'flex-start'},
+  avatar: {marginHorizontal: 12},
+  replyAvatar: {marginHorizontal: 4},
   body: {flex: 1},
   nameLine: {flexDirection: 'row', alignItems: 'center'},
   authorText: {fontSize: 9, fontWeight: 'normal'},

@@ -276,7 +276,7 @@ export function FeedDetailScreen({args}: ScreenProps<FeedDetailScreenArgs | unde
         const {comment, index, isLast} = item
         const replies = comments.filter(other => other.parentId !== undefined && other.parentId === comment.id)
         return (
-          <View style={[styles.block, {backgroundColor: theme.whiteColor}, isLast ? styles.bottomRounded : styles.divided]}>
+          <View style={[styles.block, {backgroundColor: theme.whiteColor}, isLast ? styles.bottomRounded : styles.divided]} testID={`top-comment-${comment.id ?? index}`}>
             <CommentItem
               key={comment.id}
               comment={comment}

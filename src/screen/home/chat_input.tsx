@@ -260,5 +260,6 @@ const styles = StyleSheet.create({
   line: {height: 0.5, marginBottom: 8},
   row: {flexDirection: 'row', alignItems: 'center'},
   pill: {flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 100, paddingHorizontal: 8, paddingVertical: 4},
-  field: {flex: 1, fontSize: 16, maxHeight: 48, marginHorizontal: 8, paddingVertical: 4},
+  // The pill is the field's frame; a browser's focus ring would draw a second one inside it.
+  field: {flex: 1, fontSize: 16, maxHeight: 48, marginHorizontal: 8, paddingVertical: 4, outlineWidth: 0},
 })
