@@ -7,7 +7,7 @@ import {after, afterEach, before, describe, it} from 'node:test'
 import type {Locator, Page} from 'playwright-core'
 
 import {flick, openSignedIn, shown} from './app_session'
-import {startHarness, touchTap} from './harness'
+import {box, startHarness, touchTap} from './harness'
 import type {Harness} from './harness'
 
 const kLin = '13900000002'
@@ -137,7 +137,8 @@ describe('post detail and the guest message board, in the browser', () => {
     await page.goto(`${h.webUrl}/messageBoard?longitude=${kHome.longitude}&latitude=${kHome.latitude}&name=${encodeURIComponent('西湖边')}`)
 
     // 5. The seeded note with its age and the orange place line under "附近留言" and the place.
-    const seeded = board().locator('[data-testid^="message-"]').filter({hasText: '邻坊小助手你好'}).first()
+    const entry = (text: string) => board().locator('[data-testid^="board-message-"]').filter({hasText: text}).first()
+    const seeded = entry('邻坊小助手你好')
     await seeded.waitFor()
     await page.getByText('附近留言').first().waitFor()
     await shown(page, 'message-board-place').getByText('西湖边').waitFor()
@@ -163,9 +164,11 @@ describe('post detail and the guest message board, in the browser', () => {
     })
     const cdp = await page.context().newCDPSession(page)
     await flick(cdp, {fromY: 200, distance: -400})
-    await board().locator('[data-testid^="message-"]').first().filter({hasText: '路过留个脚印'}).waitFor()
+    const left = entry('路过留个脚印')
+    await left.waitFor()
+    assert.ok((await box(left)).y < (await box(seeded)).y, 'the new note leads')
     await h.screenshot('feed_detail_11_board_refreshed')
-    await touchTap(page, board().getByTestId('message-content').first())
+    await touchTap(page, left.getByTestId('message-content'))
     await shown(page, 'feed-detail').getByTestId('all-comments').waitFor()
     await page.getByText('留言', {exact: true}).first().waitFor()
     await h.screenshot('feed_detail_12_board_note')

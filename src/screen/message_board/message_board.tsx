@@ -191,7 +191,7 @@ const MessageEntry = memo(function MessageEntry({feed, circle}: {feed: Feed; cir
   }
   const content = feed.content ?? ''
   return (
-    <View style={[styles.entry, {backgroundColor: kEntryColor}]} testID={`message-${feed.id ?? ''}`}>
+    <View style={[styles.entry, {backgroundColor: kEntryColor}]} testID={`board-message-${feed.id ?? ''}`}>
       <PressGestureDetector onTap={openIdentity} style={styles.identityRow} testID="message-identity">
         <Avatar url={getUrl(identity?.avatar, {width: 12})} width={12} radius={2} />
         <Text style={[theme.descTextStyle, styles.name, {maxWidth: screenWidth / 2}]} numberOfLines={1}>

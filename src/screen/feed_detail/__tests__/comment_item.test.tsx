@@ -107,7 +107,11 @@ describe('CommentItem', () => {
     const preview = () => screen.getByTestId('comment-preview')
     expect(within(preview()).queryByTestId('comment-delete')).toBeNull()
     expect(within(preview()).queryByText('更多回复')).toBeNull()
-    rerender(<CommentItem post={kPost} noIdentityValidation showTime comment={comment(1, {user_id: 6})} children={[comment(2), comment(3)]} />)
+    rerender(
+      <CommentItem post={kPost} noIdentityValidation showTime comment={comment(1, {user_id: 6})}>
+        {[comment(2), comment(3)]}
+      </CommentItem>,
+    )
     expect(within(preview()).getByText('更多回复')).toBeTruthy()
   })
 
