@@ -27,6 +27,11 @@ async function api(h: Harness, phone: string, method: 'GET' | 'POST', target: st
   return envelope.data
 }
 
+/** Holds up or fails the back end's next answers. */
+async function fault(h: Harness, fault: Record<string, unknown>) {
+  await fetch(`${h.backendUrl}/__test/fault`, {method: 'POST', headers: {'content-type': 'application/json'}, body: JSON.stringify(fault)})
+}
+
 async function seededPost(h: Harness, startsWith: string, isGuestMessage = false): Promise<{id: number}> {
   const posts = (await api(h, kLin, 'GET', `/api/feed?longitude=${kHome.longitude}&latitude=${kHome.latitude}&radius&offset=0&limit=20&isGuestMessage=${isGuestMessage}`)) as {id: number; content: string}[]
   const post = posts.find(one => one.content?.startsWith(startsWith))
@@ -40,6 +45,19 @@ async function rowTexts(page: Page): Promise<string[]> {
     found.map(row => ({y: row.getBoundingClientRect().top, text: row.querySelector('[data-testid="comment-content"]')?.textContent ?? ''})),
   )
   return rows.sort((a, b) => a.y - b.y).map(row => row.text)
+}
+
+/** Taps `locator` once it has stopped moving: sheets slide in and the list scrolls itself. */
+async function tap(page: Page, locator: Locator) {
+  await locator.waitFor()
+  let last = await box(locator)
+  for (let i = 0; i < 50; i++) {
+    await new Promise(resolve => setTimeout(resolve, 120))
+    const now = await box(locator)
+    if (now.x === last.x && now.y === last.y) break
+    last = now
+  }
+  await touchTap(page, locator)
 }
 
 const detail = (page: Page) => shown(page, 'feed-detail')
@@ -67,7 +85,7 @@ describe('post detail and the guest message board, in the browser', () => {
 
     // 1. The thread: newest top-level comment first, the reply preview marked as the author's.
     await detail(page).getByTestId('all-comments').getByText('所有评论(4)').waitFor()
-    await page.getByText('动态', {exact: true}).first().waitFor()
+    await page.getByText('动态', {exact: true}).filter({visible: true}).first().waitFor()
     const question = row(detail(page), '太美了，在哪个位置拍的？')
     const preview = question.getByTestId('comment-preview')
     await preview.getByText('就在湖边的长椅那儿。').waitFor()
@@ -78,36 +96,38 @@ describe('post detail and the guest message board, in the browser', () => {
     await h.screenshot('feed_detail_01_thread')
 
     // 2. The preview opens the replies; answering a reply names its writer.
-    await touchTap(page, preview)
+    await tap(page, preview)
     const panel = shown(page, 'child-comment-panel')
     await panel.getByText('明天也去看看！').waitFor()
     await panel.getByText('回复', {exact: true}).first().waitFor()
     await h.screenshot('feed_detail_02_replies')
-    await touchTap(page, row(panel, '明天也去看看！'))
+    await tap(page, row(panel, '明天也去看看！'))
     const sheetField = page.getByTestId('chat-input-field').last()
     await sheetField.waitFor()
     const hint = await sheetField.getAttribute('placeholder')
     assert.match(hint ?? '', /^回复 /)
     await sheetField.fill('一起去吧')
     await h.screenshot('feed_detail_03_reply_sheet')
-    await touchTap(page, page.getByTestId('chat-input-send').last())
+    await tap(page, page.getByTestId('chat-input-send').last())
     await panel.getByText('一起去吧').waitFor()
     await h.screenshot('feed_detail_04_reply_sent')
-    await touchTap(page, page.getByTestId('nav-bar-close').last())
+    await tap(page, page.getByTestId('nav-bar-close').last())
     await panel.waitFor({state: 'detached'})
 
     // 3. A new comment through the bottom bar, sent with Enter twice: stored once, at row 0.
-    await touchTap(page, shown(page, 'chat-input-display'))
+    await tap(page, shown(page, 'chat-input-display'))
     const field = page.getByTestId('chat-input-field').last()
     await field.waitFor()
     await page.getByTestId('chat-input-identity').last().getByText(/^正在以 /).waitFor()
     assert.match((await page.getByTestId('chat-input-identity').last().textContent()) ?? '', /^正在以 .+ 的身份参与互动$/)
     await field.fill('好看')
-    await touchTap(page, page.getByTestId('chat-input-emoji').last())
-    await touchTap(page, page.getByTestId('emoji-0').last())
+    await tap(page, page.getByTestId('chat-input-emoji').last())
+    await tap(page, page.getByTestId('emoji-0').last())
     const written = await field.inputValue()
     assert.ok(written.startsWith('好看') && written.length > 2, written)
     await h.screenshot('feed_detail_05_comment_sheet')
+    // The back end holds the comment a while, so the second Enter lands while it is being sent.
+    await fault(h, {kind: 'delay', ms: 800, path: '/api/comment', count: 1})
     await field.press('Enter')
     await field.press('Enter')
     await detail(page).getByTestId('all-comments').getByText('所有评论(6)').waitFor()
@@ -117,16 +137,22 @@ describe('post detail and the guest message board, in the browser', () => {
     const mine = row(detail(page), written)
     await mine.getByTestId('comment-author').waitFor()
     await h.screenshot('feed_detail_06_comment_highlighted')
+    // The highlight fades out in about 1.2 s.
+    const tint = () => mine.evaluate(el => getComputedStyle(el).backgroundColor)
+    assert.notEqual(await tint(), 'rgba(0, 0, 0, 0)')
+    await new Promise(resolve => setTimeout(resolve, 1500))
+    assert.equal(await tint(), 'rgba(0, 0, 0, 0)')
 
     // 4. Deleting it asks first; liking another counts one up.
-    await touchTap(page, mine.getByTestId('comment-delete'))
+    await tap(page, mine.getByTestId('comment-delete'))
     await page.getByText('确定删除评论？').waitFor()
     await h.screenshot('feed_detail_07_delete_sheet')
-    await touchTap(page, page.getByTestId('sheet-item-1'))
+    await tap(page, page.getByTestId('sheet-item-1'))
     await mine.waitFor({state: 'detached'})
+    await page.getByTestId('sheet-select').waitFor({state: 'detached'})
     const praise = row(detail(page), '拍得真好。')
     assert.equal(await praise.getByTestId('comment-like-count').count(), 0)
-    await touchTap(page, praise.getByTestId('comment-like'))
+    await tap(page, praise.getByTestId('comment-like'))
     await praise.getByTestId('comment-like-count').getByText('1', {exact: true}).waitFor()
     await h.screenshot('feed_detail_08_liked')
   })
@@ -147,10 +173,10 @@ describe('post detail and the guest message board, in the browser', () => {
     await h.screenshot('feed_detail_09_board')
 
     // " 留言" opens the publishing sheet in its guest-message form.
-    await touchTap(page, shown(page, 'message-board-bar'))
+    await tap(page, shown(page, 'message-board-bar'))
     await shown(page, 'publish-panel').getByText('留言', {exact: true}).waitFor()
     await h.screenshot('feed_detail_10_board_publish')
-    await touchTap(page, shown(page, 'publish-panel').getByText('关闭'))
+    await tap(page, shown(page, 'publish-panel').getByText('关闭'))
     await shown(page, 'publish-panel').waitFor({state: 'detached'})
 
     // A note left meanwhile leads after a pull-down.
@@ -168,17 +194,15 @@ describe('post detail and the guest message board, in the browser', () => {
     await left.waitFor()
     assert.ok((await box(left)).y < (await box(seeded)).y, 'the new note leads')
     await h.screenshot('feed_detail_11_board_refreshed')
-    await touchTap(page, left.getByTestId('message-content'))
-    await shown(page, 'feed-detail').getByTestId('all-comments').waitFor()
-    await page.getByText('留言', {exact: true}).first().waitFor()
+    await board().getByTestId('refresh-header').waitFor({state: 'detached'})
+    await tap(page, left.getByTestId('message-content'))
+    await shown(page, 'feed-detail').getByText('暂无评论').waitFor()
+    await page.getByText('留言', {exact: true}).filter({visible: true}).first().waitFor()
     await h.screenshot('feed_detail_12_board_note')
 
     // 6. Far away: the placeholders while the answer is held up, then the empty board and the welcome.
-    await fetch(`${h.backendUrl}/__test/fault`, {
-      method: 'POST',
-      headers: {'content-type': 'application/json'},
-      body: JSON.stringify({kind: 'delay', ms: 2000, path: '/api/feed'}),
-    })
+    // The main tab screen under the board asks for its own posts as well.
+    await fault(h, {kind: 'delay', ms: 2000, path: '/api/feed', count: 3})
     await page.goto(`${h.webUrl}/messageBoard?longitude=116.397&latitude=39.908&name=${encodeURIComponent('远方')}`)
     await board().waitFor()
     assert.equal(await board().getByTestId('message-board-bar').count(), 0, 'no bar during the first load')
