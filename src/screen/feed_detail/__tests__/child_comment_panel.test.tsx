@@ -5,13 +5,10 @@ import type {ReactNode} from 'react'
 
 import {showMessage} from '#/component/toast'
 import {Comment} from '#/model/feed/comment'
-import {UserIdentity} from '#/model/identity/user_identity'
-import {User} from '#/model/login/user'
-import {read} from '#/provider/registry'
-import {UserProvider} from '#/provider/user_provider'
 import {loadIconFont} from '#/tessel/component/icon'
-import {feed, identityJson, kNow, north, startHolders} from '#/testing/feed_card_fixtures'
+import {actUnder, feed, identityJson, kNow, north, startHolders} from '#/testing/feed_card_fixtures'
 import {ScriptedClient} from '#/testing/scripted_client'
+import {tapDown} from '#/testing/touch'
 
 import {ChildCommentPanel} from '../child_comment_panel'
 
@@ -43,8 +40,7 @@ beforeAll(() => Promise.all([loadIconFont('material'), loadIconFont('community')
 beforeEach(async () => {
   jest.useFakeTimers({now: kNow})
   holders = await startHolders({myId: kMe})
-  read(UserProvider).perIdentities = [UserIdentity.fromJson(kMine)]
-  read(UserProvider).user = User.fromJson({id: kMe, user_identity_id: 30, user_identity: kMine})
+  actUnder(kMine, {myId: kMe})
   client = ScriptedClient.install()
   mockSheet.bar = null
   mockSheet.closeIfOnTop.mockClear()
@@ -56,11 +52,7 @@ afterEach(() => {
   jest.useRealTimers()
 })
 
-function tap(testId: string) {
-  const at = {nativeEvent: {pageX: 10, pageY: 10}}
-  fireEvent(screen.getByTestId(testId), 'responderGrant', at)
-  fireEvent(screen.getByTestId(testId), 'responderRelease', at)
-}
+const tap = (testId: string) => tapDown(screen.getByTestId(testId))
 
 async function showPanel() {
   client!.answer(kOk([kReply.toJson()]))
@@ -99,8 +91,7 @@ describe('ChildCommentPanel', () => {
   it('measures the range from the device without a place, even though the post has one', async () => {
     // The identity stands at the post's place, 5 km from the device.
     const there = identityJson({id: 31, name: '远处小屋', longitude: north(5000)[0], latitude: north(5000)[1]})
-    read(UserProvider).perIdentities = [UserIdentity.fromJson(there)]
-    read(UserProvider).user = User.fromJson({id: kMe, user_identity_id: 31, user_identity: there})
+    actUnder(there, {myId: kMe})
     await showPanel()
     tap('chat-input-display')
     await send('好')

@@ -4,14 +4,14 @@ import {act, fireEvent, render, screen, within} from '@testing-library/react-nat
 
 import {showMessage} from '#/component/toast'
 import {Comment} from '#/model/feed/comment'
-import {UserIdentity} from '#/model/identity/user_identity'
 import {User} from '#/model/login/user'
 import {read} from '#/provider/registry'
 import {UserProvider} from '#/provider/user_provider'
 import {loadIconFont} from '#/tessel/component/icon'
 import {showCreateIdentity} from '#/util/identity'
-import {feed, identityJson, kNow, startHolders} from '#/testing/feed_card_fixtures'
+import {actUnder, feed, identityJson, kNow, startHolders} from '#/testing/feed_card_fixtures'
 import {ScriptedClient} from '#/testing/scripted_client'
+import {tapDown} from '#/testing/touch'
 
 import {CommentItem, kFadeSteps, kFadeTickMs} from '../comment_item'
 import type {CommentItemProps} from '../comment_item'
@@ -32,7 +32,6 @@ jest.mock('#/util/identity', () => ({...jest.requireActual<object>('#/util/ident
 const kMe = 5
 /** The post's identity: comments under it are the author's. */
 const kPost = feed(1, {user_identity_id: 7})
-const kMine = UserIdentity.fromJson(identityJson({id: 30, name: '我的小院'}))
 
 /** Comment `id`, by me under my identity unless `over` says otherwise. */
 function comment(id: number, over: Record<string, unknown> = {}): Comment {
@@ -57,9 +56,7 @@ beforeAll(() => Promise.all([loadIconFont('material'), loadIconFont('community')
 beforeEach(async () => {
   jest.useFakeTimers({now: kNow})
   holders = await startHolders({myId: kMe})
-  const user = read(UserProvider)
-  user.perIdentities = [kMine]
-  user.user = User.fromJson({id: kMe, user_identity_id: 30, user_identity: identityJson({id: 30, name: '我的小院'})})
+  actUnder(identityJson({id: 30, name: '我的小院'}), {myId: kMe})
   // A client of its own, so the holders' first loads take none of the answers below.
   client = ScriptedClient.install()
   jest.mocked(showMessage).mockClear()
@@ -73,11 +70,6 @@ afterEach(() => {
 
 function show(props: Partial<CommentItemProps> & {comment: Comment}) {
   return render(<CommentItem post={kPost} noIdentityValidation showTime {...props} />)
-}
-function tap(element: ReturnType<typeof screen.getByTestId>) {
-  const at = {nativeEvent: {pageX: 10, pageY: 10}}
-  fireEvent(element, 'responderGrant', at)
-  fireEvent(element, 'responderRelease', at)
 }
 const settle = () => act(async () => undefined)
 
@@ -164,7 +156,7 @@ describe('CommentItem', () => {
     client!.answer(answer)
     const onDelete = jest.fn()
     show({comment: comment(1), onDelete})
-    tap(screen.getByTestId('comment-delete'))
+    tapDown(screen.getByTestId('comment-delete'))
     await settle()
     expect(client!.requests.map(request => `${request.method} ${request.path}`)).toEqual(['POST /api/comment/delete/1'])
     expect(onDelete).toHaveBeenCalledTimes(isDeleted ? 1 : 0)

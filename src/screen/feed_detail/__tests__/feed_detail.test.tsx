@@ -18,6 +18,7 @@ import {read, registerHolders} from '#/provider/registry'
 import {UserProvider} from '#/provider/user_provider'
 import {useAppBackEnd} from '#/testing/app_back_end'
 import {stackNames} from '#/testing/app_stack'
+import {settle, tapDown, until} from '#/testing/touch'
 import {AppRouter} from '#/util/app_router'
 
 import {FeedDetailScreenArgs} from '../args'
@@ -36,18 +37,6 @@ jest.mock('#/screen/home/feed_item', () => {
 const kHome = [120.149193, 30.255701] as const
 const kLinPhone = '13900000002'
 
-/** Lets the back end answer and the screen apply it, in real time. */
-async function settle(ms = 300) {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms))
-  })
-}
-
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 100 && !condition(); i++) await settle(50)
-  if (!condition()) throw new Error(`still waiting for ${what}`)
-}
-
 /** The top-level comments in the list's order (its cells stand in the tree in the order they were made). */
 const topTexts = () => listRows().flatMap(row => (row.type === 'comment' ? [row.comment.content] : []))
 function listRows(): {type: string; key: string; comment: Comment}[] {
@@ -65,12 +54,7 @@ function scrollTo(y: number) {
   })
 }
 
-function tap(testId: string) {
-  const at = {nativeEvent: {pageX: 10, pageY: 10}}
-  const element = screen.getAllByTestId(testId).at(-1)!
-  fireEvent(element, 'responderGrant', at)
-  fireEvent(element, 'responderRelease', at)
-}
+const tap = (testId: string) => tapDown(screen.getAllByTestId(testId).at(-1)!)
 
 // Each case waits for the back end in real time.
 jest.setTimeout(30_000)

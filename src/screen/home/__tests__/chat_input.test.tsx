@@ -10,8 +10,9 @@ import {QaroPOI} from '#/model/poi/qaro_poi'
 import {read} from '#/provider/registry'
 import {UserProvider} from '#/provider/user_provider'
 import {loadIconFont} from '#/tessel/component/icon'
-import {identityJson, kNow, north, startHolders} from '#/testing/feed_card_fixtures'
+import {actUnder, identityJson, kNow, north, startHolders} from '#/testing/feed_card_fixtures'
 import type {ScriptedClient} from '#/testing/scripted_client'
+import {tapDown} from '#/testing/touch'
 
 import {ChatInput, kEmojiOpenDelayMs} from '../chat_input'
 import type {ChatInputProps} from '../chat_input'
@@ -31,7 +32,6 @@ jest.mock('#/screen/mine/identity_select', () => {
 })
 const mockPicked: {current: UserIdentity | undefined} = {current: undefined}
 
-const kCurrent = UserIdentity.fromJson(identityJson({id: 7, name: '林家小院'}))
 const kOther = UserIdentity.fromJson(identityJson({id: 8, name: '林的工位'}))
 /** Standing 3 km north of the device: out of range there, in range at a place beside it. */
 const kFar = UserIdentity.fromJson(identityJson({id: 9, name: '远方小屋', longitude: north(3000)[0], latitude: north(3000)[1]}))
@@ -45,9 +45,7 @@ beforeAll(() => Promise.all([loadIconFont('material'), loadIconFont('community')
 beforeEach(async () => {
   jest.useFakeTimers({now: kNow})
   client = await startHolders({myId: 5})
-  const holder = read(UserProvider)
-  holder.perIdentities = [kCurrent, kOther, kFar]
-  holder.user = User.fromJson({id: 5, user_identity_id: 7, user_identity: identityJson({id: 7, name: '林家小院'})})
+  actUnder(identityJson({id: 7, name: '林家小院'}), {others: [kOther.toJson(), kFar.toJson()] as Record<string, unknown>[]})
   jest.mocked(showMessage).mockClear()
   mockPicked.current = undefined
 })
@@ -59,12 +57,7 @@ afterEach(() => {
 const user = () => userEvent.setup({advanceTimers: jest.advanceTimersByTime})
 const show = (props: ChatInputProps) => render(<ChatInput showIdentity {...props} />)
 const identityLine = () => screen.getByTestId('chat-input-identity')
-/** A finger down and up at once, so no time passes. */
-function tap(testId: string) {
-  const at = {nativeEvent: {pageX: 10, pageY: 10}}
-  fireEvent(screen.getByTestId(testId), 'responderGrant', at)
-  fireEvent(screen.getByTestId(testId), 'responderRelease', at)
-}
+const tap = (testId: string) => tapDown(screen.getByTestId(testId))
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('chat-input-field'), text)
 
 describe('ChatInput', () => {

@@ -13,6 +13,7 @@ import {loadIconFont} from '#/tessel/component/icon'
 import {ResponseEntity} from '#/tessel/entity/response_entity'
 import {feed, kHere, kNow, startHolders} from '#/testing/feed_card_fixtures'
 import type {ScriptedClient} from '#/testing/scripted_client'
+import {tapDown} from '#/testing/touch'
 import {AppRouter} from '#/util/app_router'
 
 import {MessageBoardScreen, MessageBoardScreenArgs} from '../message_board'
@@ -51,11 +52,7 @@ afterEach(() => {
 const show = () => render(<MessageBoardScreen args={new MessageBoardScreenArgs({circle: kPlace})} />)
 const settle = () => act(async () => undefined)
 const shownNotes = () => screen.queryAllByTestId(/^board-message-/).map(entry => entry.props.testID as string)
-function tap(testId: string) {
-  const at = {nativeEvent: {pageX: 10, pageY: 10}}
-  fireEvent(screen.getByTestId(testId), 'responderGrant', at)
-  fireEvent(screen.getByTestId(testId), 'responderRelease', at)
-}
+const tap = (testId: string) => tapDown(screen.getByTestId(testId))
 function pullDown() {
   const content = screen.getByTestId('refreshable-list-content')
   const touch = (pageY: number) => ({nativeEvent: {pageY, pageX: 10, touches: []}})
