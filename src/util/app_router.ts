@@ -53,8 +53,8 @@ export interface RouteDefinition {
   readonly path: string
   /** The one argument record this route takes; a route without it ignores arguments. */
   readonly argsType?: ArgsType
-  /** The record handed to the screen when none is given. */
-  readonly emptyArgs?: () => object
+  /** The record handed to the screen when none is given, from the query of its URL when it has one. */
+  readonly emptyArgs?: (params: Readonly<Record<string, string>>) => object | undefined
   /** Loads the screen; until a route has one it opens the placeholder page. */
   readonly screen?: () => Promise<ComponentType<ScreenProps<never>>>
   /** Opens without a stored token, like the whitelisted paths (development pages). */
@@ -213,9 +213,19 @@ export class AppRouter {
       {path: AppRouter.home, screen: () => import('#/screen/index').then(module => module.IndexScreen)},
       {path: AppRouter.login, screen: () => import('#/screen/login').then(module => module.LoginScreen)},
       {path: AppRouter.movedStore},
-      {path: AppRouter.feedDetail, argsType: FeedDetailScreenArgs},
+      {
+        path: AppRouter.feedDetail,
+        argsType: FeedDetailScreenArgs,
+        emptyArgs: FeedDetailScreenArgs.fromParams,
+        screen: () => import('#/screen/feed_detail/feed_detail').then(module => module.FeedDetailScreen),
+      },
       {path: AppRouter.placeDetail, argsType: PlaceDetailScreenArgs},
-      {path: AppRouter.messageBoard, argsType: MessageBoardScreenArgs},
+      {
+        path: AppRouter.messageBoard,
+        argsType: MessageBoardScreenArgs,
+        emptyArgs: MessageBoardScreenArgs.fromParams,
+        screen: () => import('#/screen/message_board/message_board').then(module => module.MessageBoardScreen),
+      },
       {path: AppRouter.viewer, argsType: ViewerScreenArgs},
       {path: AppRouter.poi, argsType: PoiScreenArgs},
       {path: AppRouter.poiDetail},
