@@ -23,9 +23,9 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   private isReady = false
   private isReleased = false
 
-  constructor(url: string) {
+  constructor(url: string, useCaching = true) {
     super()
-    this.player = createVideoPlayer({uri: url, useCaching: true})
+    this.player = createVideoPlayer({uri: url, useCaching})
     this.player.timeUpdateEventInterval = kTimeUpdateInterval
     this.subscriptions = kChangeEvents.map(event => this.player.addListener(event, this.notifyListeners))
     this.subscriptions.push(
@@ -63,6 +63,14 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
 
   play() {
     this.player.play()
+  }
+
+  async pause() {
+    this.player.pause()
+  }
+
+  async seekTo(seconds: number) {
+    this.player.currentTime = seconds
   }
 
   async position(): Promise<number> {
@@ -117,7 +125,14 @@ function VideoSurface({controller, style, testID}: VideoSurfaceProps) {
   )
 }
 
+/** A file:// URI for an absolute path; URIs are kept. */
+function fileUri(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`
+}
+
 export const videoPlayer: VideoPlayerLayer = {
   createVideoController: url => new NativeVideoController(url),
+  createFileVideoController: path => new NativeVideoController(fileUri(path), false),
   VideoSurface,
 }
