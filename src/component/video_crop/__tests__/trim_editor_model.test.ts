@@ -61,6 +61,7 @@ describe('TrimEditorModel', () => {
 
   it('pauses once playback passes the end of the cut', async () => {
     const {player, reported} = loadedBar()
+    reported.playing.length = 0
     player.seek(30.5)
     player.setPlaying(true)
     await Promise.resolve()
