@@ -208,11 +208,13 @@ export function turnRect(rect: Rect, turns: number, picture: Size): Rect {
 
 /**
  * The layout after a quarter turn (`by` +1 clockwise, −1 counter-clockwise): the picture shown
- * whole again, the frame over the same part of it, narrowed to the ratio if one is set.
+ * whole again with the frame over the same part of it; with a ratio, the largest frame of that
+ * ratio on the turned picture (the part framed before has the other ratio now).
  */
 export function turnLayout(layout: CropLayout, picture: Size, view: Size, by: 1 | -1, ratio: number | null, settings = kCropSettings): CropLayout {
-  const crop = unturnRect(turnedCropRect(layout), layout.turns, picture)
   const turns = (((layout.turns + by) % 4) + 4) % 4
+  if (ratio !== null) return initialLayout(view, picture, turns, ratio, settings)
+  const crop = unturnRect(turnedCropRect(layout), layout.turns, picture)
   const next = initialLayout(view, picture, turns, null, settings)
   const region = turnRect(crop, turns, picture)
   const frame = {
@@ -221,7 +223,7 @@ export function turnLayout(layout: CropLayout, picture: Size, view: Size, by: 1 
     width: region.width * next.scale,
     height: region.height * next.scale,
   }
-  return {...next, frame: fitRatio(frame, ratio)}
+  return {...next, frame}
 }
 
 function clamp(value: number, low: number, high: number): number {
