@@ -55,8 +55,12 @@ export function ExtendedImageEditor({controller, cropAspectRatio}: ExtendedImage
       .runOnJS(true)
       .maxPointers(1)
       .minDistance(1)
-      .onStart(event => controller.dragStart(event.x - event.translationX, event.y - event.translationY))
-      .onUpdate(event => controller.dragUpdate(event.translationX, event.translationY))
+      // Positions, not translations: in the browser the translation starts where the drag was recognised.
+      .onBegin(event => controller.touchDown(event.x, event.y))
+      .onStart(() => controller.dragStart())
+      .onUpdate(event => controller.dragMove(event.x, event.y))
+      // The last move may come only with the lift.
+      .onEnd(event => controller.dragMove(event.x, event.y))
       .onFinalize(() => controller.dragEnd())
     const pinch = Gesture.Pinch()
       .runOnJS(true)

@@ -28,6 +28,7 @@ export class ImageEditorController {
   private ratio: number | null = null
   private drag: Drag | null = null
   private pinchScale = 1
+  private down = {x: 0, y: 0}
 
   constructor(readonly rawImageData: Uint8Array) {}
 
@@ -77,16 +78,23 @@ export class ImageEditorController {
     this.relayout(0)
   }
 
-  /** A one-finger drag went down at (x, y): a side of the frame near it, else the picture. */
-  dragStart(x: number, y: number) {
+  /** A finger went down at (x, y). */
+  touchDown(x: number, y: number) {
+    this.down = {x, y}
+  }
+
+  /** The finger moved far enough to be a drag: of a side of the frame near where it went down, else of the picture. */
+  dragStart() {
     const {layout} = this.snapshot
     if (!layout) return
-    const edges = edgesAt(layout.frame, x, y, kEdgeTouchSize)
+    const edges = edgesAt(layout.frame, this.down.x, this.down.y, kEdgeTouchSize)
     this.drag = edges ? {kind: 'frame', edges, from: layout} : {kind: 'picture', lastX: 0, lastY: 0}
   }
 
-  /** The drag has moved (translationX, translationY) from where it went down. */
-  dragUpdate(translationX: number, translationY: number) {
+  /** The finger is at (x, y). */
+  dragMove(x: number, y: number) {
+    const translationX = x - this.down.x
+    const translationY = y - this.down.y
     const {layout, picture, view} = this.snapshot
     const drag = this.drag
     if (!drag || !layout || !picture || !view) return

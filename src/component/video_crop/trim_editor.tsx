@@ -70,8 +70,12 @@ export function TrimEditor({
         .runOnJS(true)
         .activeOffsetX([-1, 1])
         .failOffsetY([-20, 20])
-        .onStart(event => model.dragStart(event.x - event.translationX))
-        .onUpdate(event => model.dragUpdate(event.translationX))
+        // Positions, not translations: in the browser the translation starts where the drag was recognised.
+        .onBegin(event => model.touchDown(event.x))
+        .onStart(() => model.dragStart())
+        .onUpdate(event => model.dragMove(event.x))
+        // The last move may come only with the lift.
+        .onEnd(event => model.dragMove(event.x))
         .onFinalize(() => model.dragEnd()),
     [model],
   )

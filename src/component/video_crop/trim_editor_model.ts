@@ -48,6 +48,7 @@ export class TrimEditorModel {
   private readonly listeners = new Set<() => void>()
   private dragType: EditorDragType | null = null
   private dragFrom: TrimFrame = {startX: 0, endX: 0}
+  private downX = 0
   private scrubbing: ReturnType<typeof requestAnimationFrame> | null = null
   private detach: (() => void)[] = []
   private isAttached = false
@@ -84,11 +85,16 @@ export class TrimEditorModel {
     }
   }
 
-  /** A horizontal drag went down at `x` on the strip. */
-  dragStart(x: number) {
+  /** A finger went down at `x` on the strip. */
+  touchDown(x: number) {
+    this.downX = x
+  }
+
+  /** The finger moved far enough to be a horizontal drag from where it went down. */
+  dragStart() {
     if (this.snapshot.durationMs === null) return
     this.dragFrom = this.snapshot.frame
-    this.dragType = grabAt(x, this.dragFrom, this.settings.sideTapSize)
+    this.dragType = grabAt(this.downX, this.dragFrom, this.settings.sideTapSize)
     if (this.dragType === null) {
       console.debug('Dragging is outside of frame, ignoring gesture...')
       return
@@ -96,8 +102,9 @@ export class TrimEditorModel {
     this.update({isDragging: true})
   }
 
-  /** The drag has moved `translationX` from where it went down. */
-  dragUpdate(translationX: number) {
+  /** The finger is at `x`. */
+  dragMove(x: number) {
+    const translationX = x - this.downX
     const track = this.track()
     const type = this.dragType
     if (type === null || track === null) return

@@ -68,8 +68,9 @@ describe('crop frame', () => {
 
   it('keeps the framed part through turns, and a ratio on the turned picture; reset brings back the whole picture', () => {
     const free = shownEditor()
-    free.dragStart(20, 300)
-    free.dragUpdate(35, 0)
+    free.touchDown(20, 300)
+    free.dragStart()
+    free.dragMove(55, 300)
     free.dragEnd()
     const before = free.cropState()!.cropRect
     free.rotate(1)

@@ -22,6 +22,13 @@ function loadedBar() {
   return {model, player, reported, detach}
 }
 
+/** A finger down at `x`, then at each of `moves`, not yet lifted. */
+function drag(model: TrimEditorModel, x: number, moves: number[]) {
+  model.touchDown(x)
+  model.dragStart()
+  for (const to of moves) model.dragMove(to)
+}
+
 describe('TrimEditorModel', () => {
   beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined))
 
@@ -33,9 +40,7 @@ describe('TrimEditorModel', () => {
 
   it('reaches 0 on a fast drag back past the inset and seeks to the start on release', () => {
     const {model, player, reported} = loadedBar()
-    model.dragStart(12)
-    model.dragUpdate(66)
-    model.dragUpdate(-400)
+    drag(model, 12, [78, -388])
     model.dragEnd()
     expect(reported.starts.at(-1)).toBe(0)
     expect(player.seeks.at(-1)).toBe(0)
@@ -43,8 +48,7 @@ describe('TrimEditorModel', () => {
 
   it('seeks to the end of the cut after the right handle is let go', () => {
     const {model, player, reported} = loadedBar()
-    model.dragStart(175)
-    model.dragUpdate(-33)
+    drag(model, 175, [142])
     model.dragEnd()
     expect(reported.ends.at(-1)).toBeCloseTo(((175 - 33 - 10) / 330) * 60_000, 6)
     expect(player.seeks.at(-1)).toBeCloseTo(reported.ends.at(-1)! / 1000, 2)
@@ -52,8 +56,7 @@ describe('TrimEditorModel', () => {
 
   it('ignores a drag that starts outside the frame', () => {
     const {model, reported} = loadedBar()
-    model.dragStart(230)
-    model.dragUpdate(-100)
+    drag(model, 230, [130])
     model.dragEnd()
     expect(reported.starts).toEqual([])
     expect(model.getSnapshot().frame).toEqual({startX: 10, endX: 175})
