@@ -3,6 +3,8 @@
 import {Platform} from 'react-native'
 
 import type {AssetEntity} from '#/component/picker/types'
+import {toPath, toUri} from '#/platform/file_part/file_uri'
+import {isPng} from '#/platform/picture_edit/encoding'
 
 export interface EditorGallery {
   /** Saves the video file at `path` as a new gallery item (no title); null when the gallery gives none. */
@@ -12,8 +14,8 @@ export interface EditorGallery {
 }
 
 /** PNG bytes keep their encoding; everything else the editors write is JPEG. */
-export function pictureExtension(bytes: Uint8Array): '.png' | '.jpg' {
-  return bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47 ? '.png' : '.jpg'
+function pictureExtension(bytes: Uint8Array): '.png' | '.jpg' {
+  return isPng(bytes) ? '.png' : '.jpg'
 }
 
 let serial = 0
@@ -40,7 +42,7 @@ const webGallery: EditorGallery = {
 
 const phoneGallery: EditorGallery = {
   async saveVideo(path) {
-    return createAsset(path.startsWith('file://') ? path : `file://${path}`, 'video')
+    return createAsset(toUri(path), 'video')
   },
   async saveImage(bytes) {
     if (bytes.length === 0) return null
@@ -62,7 +64,7 @@ async function createAsset(uri: string, type: 'image' | 'video'): Promise<AssetE
     async originFile() {
       const info = await MediaLibrary.getAssetInfoAsync(asset)
       const local = info.localUri ?? undefined
-      return local === undefined ? undefined : decodeURIComponent(local.replace(/^file:\/\//, ''))
+      return local === undefined ? undefined : toPath(local)
     },
     async originBytes() {
       const info = await MediaLibrary.getAssetInfoAsync(asset)

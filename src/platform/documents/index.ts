@@ -1,5 +1,7 @@
 import {Directory, File, Paths} from 'expo-file-system'
 
+import {toPath, toUri} from '#/platform/file_part/file_uri'
+
 import type {DocumentFiles} from './types'
 
 export type {DocumentFiles} from './types'
@@ -10,14 +12,6 @@ interface DiskEntry {
 }
 interface DiskDirectory extends DiskEntry {
   create(options: {intermediates: boolean; idempotent: boolean}): void
-}
-
-function toUri(path: string): string {
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`
-}
-
-function toPath(uri: string): string {
-  return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '')
 }
 
 export const documentFiles: DocumentFiles = {

@@ -5,6 +5,8 @@ import type {VideoPlayer, VideoTrack} from 'expo-video'
 import type {ComponentProps} from 'react'
 import {Platform} from 'react-native'
 
+import {toUri} from '#/platform/file_part/file_uri'
+
 import type {VideoController, VideoPlayerLayer, VideoSize, VideoSurfaceProps} from './types'
 import {VideoControllerBase} from './controller_base'
 
@@ -125,14 +127,8 @@ function VideoSurface({controller, style, testID}: VideoSurfaceProps) {
   )
 }
 
-/** A file:// URI for an absolute path; URIs are kept. */
-function fileUri(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`
-}
-
 export const videoPlayer: VideoPlayerLayer = {
   createVideoController: url => new NativeVideoController(url),
-  createFileVideoController: path => new NativeVideoController(fileUri(path), false),
+  createFileVideoController: path => new NativeVideoController(toUri(path), false),
   VideoSurface,
 }

@@ -2,18 +2,15 @@
 import {createVideoPlayer} from 'expo-video'
 import type {VideoPlayer} from 'expo-video'
 
+import {toUri} from '#/platform/file_part/file_uri'
+
 import type {ThumbnailPicture, VideoThumbnailer, VideoThumbnails} from './types'
 
 export type {ThumbnailPicture, VideoThumbnailer, VideoThumbnails} from './types'
 
-function fileUri(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`
-}
-
 export const videoThumbnails: VideoThumbnails = {
   open(path): VideoThumbnailer {
-    let player: VideoPlayer | null = createVideoPlayer({uri: fileUri(path)})
+    let player: VideoPlayer | null = createVideoPlayer({uri: toUri(path)})
     return {
       async thumbnailAt(timeMs) {
         // The native thumbnailer writes at its own JPEG quality; the times and size are ours.

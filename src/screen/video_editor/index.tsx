@@ -1,6 +1,6 @@
 import {NavigationContext} from '@react-navigation/native'
 import {useContext, useEffect, useRef, useState} from 'react'
-import {StyleSheet, useWindowDimensions, View} from 'react-native'
+import {Animated, Easing, StyleSheet, useWindowDimensions, View} from 'react-native'
 
 import {CommonScaffold} from '#/component/common_scaffold'
 import {showMessage} from '#/component/toast'
@@ -119,11 +119,19 @@ export function VideoEditorScreen({args}: ScreenProps<VideoEditorScreenArgs>) {
   )
 }
 
-/** The thin bar on a red track shown while the cut is written. */
+/** The thin indeterminate bar on a red track shown while the cut is written. */
 function SavingBar() {
+  const {width} = useWindowDimensions()
+  const [travel] = useState(() => new Animated.Value(0))
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(travel, {toValue: 1, duration: 1200, easing: Easing.inOut(Easing.ease), useNativeDriver: false}))
+    loop.start()
+    return () => loop.stop()
+  }, [travel])
+  const translateX = travel.interpolate({inputRange: [0, 1], outputRange: [-0.4 * width, width]})
   return (
     <View style={styles.track} testID="video-editor-progress">
-      <View style={styles.bar} />
+      <Animated.View style={[styles.bar, {transform: [{translateX}]}]} />
     </View>
   )
 }
