@@ -236,8 +236,16 @@ export class AppRouter {
       {path: AppRouter.selfFeeds, screen: () => import('#/screen/self_feed/self_feed').then(module => module.SelfFeedScreen)},
       {path: AppRouter.selfFavFeeds, screen: () => import('#/screen/self_feed/self_fav_feed').then(module => module.SelfFavFeedScreen)},
       {path: AppRouter.realVerify},
-      {path: AppRouter.pickerEditor, argsType: PickerEditorScreenArgs},
-      {path: AppRouter.videoEditor, argsType: VideoEditorScreenArgs},
+      {
+        path: AppRouter.pickerEditor,
+        argsType: PickerEditorScreenArgs,
+        screen: () => import('#/screen/picker_editor').then(module => module.PickerEditorScreen),
+      },
+      {
+        path: AppRouter.videoEditor,
+        argsType: VideoEditorScreenArgs,
+        screen: () => import('#/screen/video_editor').then(module => module.VideoEditorScreen),
+      },
       {path: AppRouter.demand},
       {path: AppRouter.demandDetail, argsType: DemandDetailScreenArgs},
       {path: AppRouter.camera},

@@ -5,6 +5,8 @@ import type {VideoPlayer, VideoTrack} from 'expo-video'
 import type {ComponentProps} from 'react'
 import {Platform} from 'react-native'
 
+import {toUri} from '#/platform/file_part/file_uri'
+
 import type {VideoController, VideoPlayerLayer, VideoSize, VideoSurfaceProps} from './types'
 import {VideoControllerBase} from './controller_base'
 
@@ -23,9 +25,9 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   private isReady = false
   private isReleased = false
 
-  constructor(url: string) {
+  constructor(url: string, useCaching = true) {
     super()
-    this.player = createVideoPlayer({uri: url, useCaching: true})
+    this.player = createVideoPlayer({uri: url, useCaching})
     this.player.timeUpdateEventInterval = kTimeUpdateInterval
     this.subscriptions = kChangeEvents.map(event => this.player.addListener(event, this.notifyListeners))
     this.subscriptions.push(
@@ -63,6 +65,14 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
 
   play() {
     this.player.play()
+  }
+
+  async pause() {
+    this.player.pause()
+  }
+
+  async seekTo(seconds: number) {
+    this.player.currentTime = seconds
   }
 
   async position(): Promise<number> {
@@ -119,5 +129,6 @@ function VideoSurface({controller, style, testID}: VideoSurfaceProps) {
 
 export const videoPlayer: VideoPlayerLayer = {
   createVideoController: url => new NativeVideoController(url),
+  createFileVideoController: path => new NativeVideoController(toUri(path), false),
   VideoSurface,
 }

@@ -21,6 +21,8 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
   currentPosition = 0
   positionReads = 0
   playCalls = 0
+  /** Every `seekTo`, in seconds. */
+  seeks: number[] = []
   private ready: Promise<void> | null = null
   private resolveReady: (() => void) | null = null
 
@@ -46,6 +48,16 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
   play() {
     this.playCalls += 1
     this.setPlaying(true)
+  }
+
+  async pause() {
+    this.setPlaying(false)
+  }
+
+  async seekTo(seconds: number) {
+    this.seeks.push(seconds)
+    this.currentPosition = seconds
+    this.notify()
   }
 
   async position(): Promise<number> {
@@ -101,11 +113,14 @@ function VideoSurface({controller, style, testID}: VideoSurfaceProps) {
   return <View style={style} testID={testID} accessibilityLabel={(controller as FakeVideoController).url} />
 }
 
+function createFake(url: string): FakeVideoController {
+  const controller = new FakeVideoController(url)
+  videoPlayerControls.controllers.push(controller)
+  return controller
+}
+
 export const videoPlayer: VideoPlayerLayer = {
-  createVideoController(url) {
-    const controller = new FakeVideoController(url)
-    videoPlayerControls.controllers.push(controller)
-    return controller
-  },
+  createVideoController: createFake,
+  createFileVideoController: createFake,
   VideoSurface,
 }
