@@ -113,6 +113,11 @@ export class AssetPickerProvider extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** Opens or closes the album list. */
+  setSwitchingPath(value: boolean) {
+    this.isSwitchingPath = value
+  }
+
   get isSelectedNotEmpty() {
     return this._selectedAssets.length > 0
   }
