@@ -9,7 +9,7 @@ import {promisify} from 'node:util'
 import type {CDPSession} from 'playwright-core'
 
 import {flick} from './app_session'
-import {shown, startHarness, touchTap} from './harness'
+import {box, shown, startHarness, touchTap} from './harness'
 import type {Harness} from './harness'
 import {openDevPage} from './page_hooks'
 
@@ -28,6 +28,17 @@ const kListTiles = `[...document.querySelectorAll('[data-testid^="picker-tile-"]
   const id = el.getAttribute('data-testid').slice('picker-tile-'.length)
   return {id, isVideo: !!el.querySelector('[data-testid="picker-duration-' + id + '"]'), isGif: !!el.querySelector('[data-testid="picker-gif-' + id + '"]')}
 })`
+
+/** One horizontal finger swipe across the page, as the phone's touch events report it. */
+async function swipe(cdp: CDPSession, {fromX, toX, y = 420, steps = 12}: {fromX: number; toX: number; y?: number; steps?: number}) {
+  await cdp.send('Input.dispatchTouchEvent', {type: 'touchStart', touchPoints: [{x: fromX, y}]})
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchMove', touchPoints: [{x: fromX + ((toX - fromX) * i) / steps, y}]})
+    await new Promise(resolve => setTimeout(resolve, 16))
+  }
+  await cdp.send('Input.dispatchTouchEvent', {type: 'touchEnd', touchPoints: []})
+  await new Promise(resolve => setTimeout(resolve, 500))
+}
 
 describe('the gallery picker in the browser', () => {
   let h: Harness
@@ -172,6 +183,35 @@ describe('the gallery picker in the browser', () => {
     await tap('preview-select')
     await page().waitForTimeout(300)
     await shown(page(), 'preview-confirm').getByText('确认(9/9)').waitFor()
+    await tap('preview-back')
+    await shown(page(), 'picker-grid').waitFor()
+
+    // Swipes to the right page back to the clip, which plays from its control and hides the bars.
+    const start = laid.findIndex(tile => tile.id === pictures[0].id)
+    assert.ok(start > 0, 'the clip is not first')
+    await tap(`picker-tap-${pictures[0].id}`)
+    await shown(page(), 'asset-preview').waitFor()
+    await shown(page(), 'preview-counter').getByText(`${start + 1}/46`).waitFor()
+    for (let i = 0; i < start; i += 1) await swipe(cdp, {fromX: 60, toX: 330})
+    await shown(page(), 'preview-counter').getByText('1/46').waitFor()
+    await shown(page(), 'preview-play').waitFor()
+    await page().waitForTimeout(300)
+    await h.screenshot('picker-11-preview-video')
+    await tap('preview-play')
+    await page().waitForFunction("(() => { const v = document.querySelector('video'); return v !== null && !v.paused && v.currentTime > 0.2 })()")
+    await page().waitForTimeout(400)
+    assert.ok(((await box(shown(page(), 'preview-counter'))).y) < 0, 'the bars stay shown while the video plays')
+    await h.screenshot('picker-12-preview-playing')
+    await tap('preview-video-area')
+    await page().waitForFunction("document.querySelector('video').paused")
+    // Pausing leaves the bars hidden; a tap on the paused video brings them back.
+    await page().waitForTimeout(300)
+    assert.ok((await box(shown(page(), 'preview-counter'))).y < 0, 'pausing showed the bars')
+    // Above the play control, which would start the clip again.
+    await page().touchscreen.tap(195, 250)
+    await page().waitForTimeout(400)
+    assert.equal(await page().evaluate("document.querySelector('video').paused"), true)
+    assert.ok((await box(shown(page(), 'preview-counter'))).y > 0, 'a tap on the paused video left the bars hidden')
     await tap('preview-back')
     await shown(page(), 'picker-grid').waitFor()
 

@@ -175,11 +175,18 @@ function alpha(color: string, value: number): string {
 
 function SlidingBar({edge, isShown, size, children}: {edge: 'top' | 'bottom'; isShown: boolean; size: number; children: ReactNode}) {
   const [shift] = useState(() => new Animated.Value(0))
+  // Hidden by its own height when that is larger than the nominal one, so no edge stays in view.
+  const [measured, setMeasured] = useState(0)
+  const travel = Math.max(size, measured)
   useEffect(() => {
-    Animated.timing(shift, {toValue: isShown ? 0 : -size, duration: kBarMs, easing: Easing.inOut(Easing.ease), useNativeDriver: false}).start()
-  }, [isShown, size, shift])
+    Animated.timing(shift, {toValue: isShown ? 0 : -travel, duration: kBarMs, easing: Easing.inOut(Easing.ease), useNativeDriver: false}).start()
+  }, [isShown, travel, shift])
   return (
-    <Animated.View pointerEvents="box-none" style={[styles.bar, edge === 'top' ? {top: shift} : {bottom: shift}]}>
+    <Animated.View
+      pointerEvents="box-none"
+      onLayout={event => setMeasured(event.nativeEvent.layout.height)}
+      style={[styles.bar, edge === 'top' ? {top: shift} : {bottom: shift}]}
+    >
       {children}
     </Animated.View>
   )
