@@ -12,6 +12,8 @@ import {AppRouter} from '#/util/app_router'
 import {VideoEditorScreenArgs} from '#/screen/video_editor/args'
 
 import {AssetImage} from './asset_image'
+import {AssetPickerViewer} from './asset_picker_viewer'
+import type {PreviewRequest} from './asset_picker_viewer'
 import {kVideoMaxSeconds} from './constants'
 import {containsAsset, isTileBlocked, kLoadMoreAhead} from './asset_picker_provider'
 import type {DefaultAssetPickerProvider} from './asset_picker_provider'
@@ -44,22 +46,11 @@ const kIcons = {
 
 /** How the picker page reaches what it opens; tests replace these. */
 export const pickerRoutes = {
-  openPreview: async (options: PreviewRequest): Promise<AssetEntity[] | undefined> => {
-    const {AssetPickerViewer} = await import('./asset_picker_viewer')
-    return AssetPickerViewer.pushToViewer(options)
-  },
+  openPreview: (options: PreviewRequest): Promise<AssetEntity[] | undefined> => AssetPickerViewer.pushToViewer(options),
   editVideo: (file: string) =>
     AppRouter.navigateTo<AssetEntity>(AppRouter.videoEditor, {args: new VideoEditorScreenArgs({file, maxDuration: kVideoMaxSeconds})}),
 }
 
-export interface PreviewRequest {
-  currentIndex: number
-  previewAssets: readonly AssetEntity[]
-  selectedAssets: readonly AssetEntity[]
-  pickerProvider: DefaultAssetPickerProvider
-  theme: PickerTheme
-  layout: PickerLayout
-}
 
 export interface AssetPickerPageProps {
   /** The picker's model. */

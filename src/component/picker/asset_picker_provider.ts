@@ -1,5 +1,4 @@
 import {ChangeNotifier} from '#/provider/change_notifier'
-import {gallery} from '#/platform/gallery'
 import type {Gallery, GalleryAlbum} from '#/platform/gallery'
 
 import type {AssetEntity, RequestType} from './types'
@@ -170,9 +169,9 @@ export class DefaultAssetPickerProvider extends AssetPickerProvider {
 
   constructor(
     maxAssets: number,
-    readonly requestType: RequestType = 'image',
-    selectedAssets?: readonly AssetEntity[],
-    private readonly source: Gallery = gallery,
+    readonly requestType: RequestType,
+    selectedAssets: readonly AssetEntity[] | undefined,
+    private readonly source: Gallery,
   ) {
     super(maxAssets, selectedAssets)
     this.startTimer = setTimeout(() => {

@@ -11,7 +11,7 @@ import {PressGestureDetector} from '#/tessel/component/press_gesture_detector'
 import {AppRouter} from '#/util/app_router'
 
 import {AssetImage} from './asset_image'
-import type {PreviewRequest} from './asset_picker_page'
+import type {DefaultAssetPickerProvider} from './asset_picker_provider'
 import type {PickerLayout} from './settings'
 import {CustomCheckbox} from './custom_checkbox'
 import {AudioPage, ImagePage, VideoPage} from './preview_pages'
@@ -20,7 +20,7 @@ import {PreviewPager} from './preview_pager'
 import {DefaultAssetsPickerTextDelegate as texts} from './text_delegate'
 import {pickerColors} from './theme'
 import type {PickerColors} from './theme'
-import type {AssetEntity} from './types'
+import type {AssetEntity, PickerTheme} from './types'
 import {useNotifier} from './use_notifier'
 import {PreviewSession} from './viewer_controller'
 import type {PreviewExit} from './viewer_controller'
@@ -37,6 +37,16 @@ const kIcons = {
   audiotrack: materialIcon(0xe3a1, 'audiotrack'),
 }
 const kThumbnail = {width: 200, height: 200}
+
+/** What the grid opens the preview with. */
+export interface PreviewRequest {
+  currentIndex: number
+  previewAssets: readonly AssetEntity[]
+  selectedAssets: readonly AssetEntity[]
+  pickerProvider: DefaultAssetPickerProvider
+  theme: PickerTheme
+  layout: PickerLayout
+}
 
 export const AssetPickerViewer = {
   /**
