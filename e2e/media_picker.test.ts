@@ -139,6 +139,27 @@ describe('the gallery picker in the browser', () => {
     await shown(page(), 'preview-confirm').getByText('确认(4/9)').waitFor()
     await page().waitForTimeout(500)
     await h.screenshot('picker-07-preview')
+
+    // A tap on the picture hides the bars; a double tap zooms it to 3 and leaves the bars; another brings it back to 1.
+    const scale = `(() => { const t = getComputedStyle(document.querySelector('[data-testid="preview-image-${fourth.id}"]')).transform; return t === 'none' ? 1 : new DOMMatrix(t).a })()`
+    await page().touchscreen.tap(195, 420)
+    await page().waitForTimeout(700)
+    assert.ok((await box(shown(page(), 'preview-counter'))).y < 0, 'a tap on the picture left the bars shown')
+    const doubleTap = async () => {
+      await page().touchscreen.tap(195, 420)
+      await page().waitForTimeout(60)
+      await page().touchscreen.tap(195, 420)
+      await page().waitForTimeout(600)
+    }
+    await doubleTap()
+    assert.equal(await page().evaluate(scale), 3)
+    assert.ok((await box(shown(page(), 'preview-counter'))).y < 0, 'the double tap toggled the bars')
+    await h.screenshot('picker-07b-preview-zoomed')
+    await doubleTap()
+    assert.equal(await page().evaluate(scale), 1)
+    await page().touchscreen.tap(195, 420)
+    await page().waitForTimeout(700)
+    assert.ok((await box(shown(page(), 'preview-counter'))).y > 0, 'a second tap left the bars hidden')
     await tap('preview-back')
     await shown(page(), 'picker-grid').waitFor()
     assert.equal(await markText(fourth.id), '4')
