@@ -15,7 +15,7 @@ import {AssetImage} from './asset_image'
 import {AssetPickerViewer} from './asset_picker_viewer'
 import type {PreviewRequest} from './asset_picker_viewer'
 import {kVideoMaxSeconds} from './constants'
-import {containsAsset, isTileBlocked, kLoadMoreAhead} from './asset_picker_provider'
+import {isTileBlocked, kLoadMoreAhead} from './asset_picker_provider'
 import type {DefaultAssetPickerProvider} from './asset_picker_provider'
 import {imageFileType} from './image_key'
 import {DefaultAssetsPickerTextDelegate as texts} from './text_delegate'
@@ -120,15 +120,6 @@ export function AssetPickerPage({provider, theme, extraTileBuilder, layout = pic
     await openPreview(provider.currentAssets.findIndex(item => item.id === asset.id))
   }
 
-  const onMarkTap = (asset: AssetEntity) => {
-    if (containsAsset(provider.selectedAssets, asset)) {
-      provider.unSelectAsset(asset)
-      return
-    }
-    if (isSingle) provider.clearSelectionQuietly()
-    provider.selectAsset(asset)
-  }
-
   const onImport = async () => {
     if (importFiles === undefined) return
     const count = await importFiles()
@@ -154,7 +145,7 @@ export function AssetPickerPage({provider, theme, extraTileBuilder, layout = pic
           colors={colors}
           screenWidth={width}
           onTap={() => void onTileTap(item.asset!)}
-          onMarkTap={() => onMarkTap(item.asset!)}
+          onMarkTap={() => provider.tapSelectionMark(item.asset!)}
         />
       </View>
     )

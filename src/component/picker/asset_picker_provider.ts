@@ -140,9 +140,18 @@ export class AssetPickerProvider extends ChangeNotifier {
     this.selectedAssets = this._selectedAssets.filter(item => !isSameAsset(item, asset))
   }
 
-  /** Empties the selection without a notification of its own (a single-choice tap replaces it). */
-  clearSelectionQuietly() {
-    this._selectedAssets = []
+  /**
+   * A tap on a tile's selection mark: a selected item leaves the selection; otherwise it joins
+   * it, replacing the choice when only one item may be chosen.
+   */
+  tapSelectionMark(asset: AssetEntity) {
+    if (containsAsset(this._selectedAssets, asset)) {
+      this.unSelectAsset(asset)
+      return
+    }
+    // The single choice is emptied without a notification of its own; selecting notifies.
+    if (this.maxAssets === 1) this._selectedAssets = []
+    this.selectAsset(asset)
   }
 
   dispose() {

@@ -136,12 +136,9 @@ describe('selection rules, in the grid and in the preview alike', () => {
   it.each(cases)('grid: %s', async (_, maxAssets, steps, expected) => {
     const model = await loadedModel({maxAssets})
     for (const [action, asset] of steps) {
-      if (action === 'untick') model.unSelectAsset(asset)
-      else {
-        // The grid empties a single choice before it ticks.
-        if (maxAssets === 1 && model.selectedAssets.every(item => item.id !== asset.id)) model.clearSelectionQuietly()
-        model.selectAsset(asset)
-      }
+      // A tap on a selected mark unticks it, so a repeated tick is the model's own call.
+      if (action === 'tick' && model.selectedAssets.some(item => item.id === asset.id)) model.selectAsset(asset)
+      else model.tapSelectionMark(asset)
     }
     expect(model.selectedAssets.map(item => item.id)).toEqual(expected)
   })
