@@ -24,6 +24,8 @@ import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 import {AppRouter} from '#/util/app_router'
 import {showCreateIdentity} from '#/util/identity'
+// The bar's panel: the form installs it behind showCreateIdentity.
+import '#/screen/mine/identity_form'
 
 import {IdentityVerifyScreenArgs} from './identity_verify_args'
 
