@@ -217,7 +217,7 @@ export class AppRouter {
       {path: AppRouter.placeDetail, argsType: PlaceDetailScreenArgs},
       {path: AppRouter.messageBoard, argsType: MessageBoardScreenArgs},
       {path: AppRouter.viewer, argsType: ViewerScreenArgs},
-      {path: AppRouter.poi, argsType: PoiScreenArgs},
+      {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/poi').then(module => module.PoiScreen)},
       {path: AppRouter.poiDetail},
       {path: AppRouter.city},
       {path: AppRouter.identity},
