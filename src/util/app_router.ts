@@ -219,7 +219,7 @@ export class AppRouter {
       {path: AppRouter.viewer, argsType: ViewerScreenArgs},
       {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/poi').then(module => module.PoiScreen)},
       {path: AppRouter.poiDetail},
-      {path: AppRouter.city},
+      {path: AppRouter.city, screen: () => import('#/screen/city').then(module => module.CityScreen)},
       {path: AppRouter.identity},
       {path: AppRouter.identityVerify, argsType: IdentityVerifyScreenArgs},
       {path: AppRouter.userFacade, argsType: UserFacadeScreenArgs},
