@@ -238,7 +238,12 @@ export class AppRouter {
         screen: () => import('#/screen/webview').then(module => module.WebViewScreen),
       },
       {path: AppRouter.moreSettings},
-      {path: AppRouter.amap, argsType: AmapScreenArgs, emptyArgs: () => new AmapScreenArgs()},
+      {
+        path: AppRouter.amap,
+        argsType: AmapScreenArgs,
+        emptyArgs: () => new AmapScreenArgs(),
+        screen: () => import('#/screen/amap').then(module => module.AmapScreen),
+      },
       {path: AppRouter.orgIdentity},
       {path: AppRouter.orgIdentityCreation},
       {path: AppRouter.orgIdentityIntro},
