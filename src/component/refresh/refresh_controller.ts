@@ -147,6 +147,13 @@ export class RefreshController extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** Clears "no more", as a new search starts paging afresh. */
+  resetNoMore(): void {
+    if (this.loadStatus !== 'noMore') return
+    this.loadStatus = 'idle'
+    this.notifyListeners()
+  }
+
   dispose(): void {
     this.isDisposed = true
     if (this.resultTimer !== null) clearTimeout(this.resultTimer)
