@@ -207,7 +207,9 @@ export function IdentityForm({onCreated}: IdentityFormProps) {
           />
         </View>
       ) : null}
-      <Button text="确定" fillMode loading={isLoading} onTap={() => void submit()} testID="identity-form-submit" />
+      <View style={styles.submit}>
+        <Button text="确定" fillMode loading={isLoading} onTap={() => void submit()} testID="identity-form-submit" />
+      </View>
     </ScrollView>
   )
 }
@@ -245,4 +247,5 @@ const styles = StyleSheet.create({
   placeText: {fontSize: 16},
   preview: {paddingVertical: 12, gap: 6},
   previewText: {color: kPreviewBlue},
+  submit: {marginTop: 12},
 })
