@@ -13,7 +13,8 @@ export function gallerySaverOver(files: MediaFiles, addToGallery: AddToGallery):
   return {
     async saveImage(bytes: Uint8Array, {title, quality}: SaveImageOptions) {
       const directory = await files.temporaryDirectory()
-      const target = `${directory}/${title}.jpg`
+      // A title that names its file keeps the name.
+      const target = /\.jpe?g$/i.test(title) ? `${directory}/${title}` : `${directory}/${title}.jpg`
       if (quality === undefined) {
         await files.writeBytes(target, bytes)
         return addToGallery(target, 'image')

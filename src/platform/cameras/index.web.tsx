@@ -2,7 +2,7 @@
 // as JPEG, recordings come from MediaRecorder. Both land in the temporary files. Zoom, torch,
 // exposure offset, exposure lock and the metering point go through applyConstraints, where the
 // track's capabilities list them.
-import {createElement, useEffect, useRef} from 'react'
+import {useEffect, useRef} from 'react'
 import {View} from 'react-native'
 
 import {webFileStore} from '#/platform/media_file/web_store'
@@ -243,7 +243,7 @@ function CameraPreview({controller, style, testID}: CameraPreviewProps) {
       if (element.parentNode === node) element.remove()
     }
   }, [controller])
-  return createElement(View, {ref: host, style, testID})
+  return <View ref={host} style={style} testID={testID} />
 }
 
 export const cameras: Cameras = {

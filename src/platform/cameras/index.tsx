@@ -1,7 +1,7 @@
 // On the phone: expo-camera's CameraView. It opens a camera by facing, zooms by a 0..1 fraction
 // of the device's range and lights the torch by a flag; it offers no zoom limits, no exposure
 // offset, lock or point, so this layer reports an empty exposure range and no focus point.
-import {createElement, useEffect, useReducer, useRef} from 'react'
+import {createElement, useEffect, useReducer} from 'react'
 import type {ComponentType} from 'react'
 
 import {CameraControllerBase} from './controller_base'
@@ -39,6 +39,11 @@ class NativeCameraController extends CameraControllerBase implements CameraContr
     readonly options: CameraControllerOptions,
   ) {
     super()
+  }
+
+  /** The camera view drawing this controller, or null when it left the page. */
+  attach(view: CameraViewHandle | null) {
+    this.view = view
   }
 
   onRender(listener: () => void): () => void {
@@ -144,15 +149,11 @@ const kFlash: Record<FlashMode, 'off' | 'on' | 'auto'> = {off: 'off', auto: 'aut
 function CameraPreview({controller, style, testID}: CameraPreviewProps) {
   if (!(controller instanceof NativeCameraController)) throw new Error('CameraPreview: a controller of another layer')
   const [, rerender] = useReducer((count: number) => count + 1, 0)
-  const ref = useRef<CameraViewHandle | null>(null)
   useEffect(() => controller.onRender(rerender), [controller])
   const CameraView = controller.module?.CameraView as ComponentType<Record<string, unknown>> | undefined
   if (!CameraView) return null
   return createElement(CameraView, {
-    ref: (view: CameraViewHandle | null) => {
-      ref.current = view
-      controller.view = view
-    },
+    ref: (view: CameraViewHandle | null) => controller.attach(view),
     style,
     testID,
     facing: controller.description.facing === 'front' ? 'front' : 'back',
