@@ -86,7 +86,10 @@ export function ViewerScreen({args}: ScreenProps<ViewerScreenArgs>) {
   if (isVideoUrl) {
     return (
       <PressGestureDetector style={[styles.page, styles.centre]} onTap={close} onLongPress={() => offerSave(medias, 0, isVideoUrl)} testID="viewer">
-        <ShortVideoPlayer uri={medias[0].url ?? ''} fullscreen onTap={close} />
+        {/* The player's own tap wrapper would take the long press too: this screen takes both. */}
+        <View pointerEvents="box-only">
+          <ShortVideoPlayer uri={medias[0].url ?? ''} fullscreen />
+        </View>
       </PressGestureDetector>
     )
   }
