@@ -116,7 +116,8 @@ describe('camera and viewer in the browser', () => {
     await shown(page, 'recording-ring').waitFor()
     await h.screenshot('camera-04-recording')
     await holding
-    await shown(page, 'capture-video').waitFor({timeout: 15_000})
+    await shown(page, 'capture-confirm').waitFor({timeout: 15_000})
+    assert.equal(await shown(page, 'capture-video').count(), 1)
     await pause(1500)
     await h.screenshot('camera-05-video-preview')
     await touchTap(page, shown(page, 'capture-confirm'))
@@ -172,7 +173,7 @@ describe('camera and viewer in the browser', () => {
     await h.screenshot('viewer-05-video-saved')
     assert.equal((await saved()).at(-1)?.kind, 'video')
     assert.deepEqual(
-      (await page.evaluate(async () => (await (window as unknown as TestWindow).__linfangTest.media()).webFileStore.pathsUnder('/temporary'))).filter(file => /\/\d+\.mp4$/.test(file)),
+      (await page.evaluate(async () => (await (window as unknown as TestWindow).__linfangTest.media()).webFileStore.pathsUnder('/temporary'))).filter(file => /^\/temporary\/\d+\.mp4$/.test(file)),
       [],
       'the downloaded file is removed after the save',
     )
@@ -185,7 +186,8 @@ describe('camera and viewer in the browser', () => {
     await touchHold(cdp, 195, 420, 800)
     await touchTap(page, page.getByText('保存', {exact: true}).filter({visible: true}))
     await page.getByText('保存失败').waitFor({timeout: 15_000})
-    assert.equal(await page.getByTestId('loading-toast').count(), 0, 'the loading toast is closed')
+    // The loading toast leaves with its closing animation; none may stay behind.
+    await page.getByTestId('loading-toast').waitFor({state: 'hidden', timeout: 2000})
     await h.screenshot('viewer-06-missing-video')
   })
 })

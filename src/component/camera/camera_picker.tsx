@@ -35,6 +35,13 @@ function positionOf(event: GestureResponderEvent): Position {
   return {x: event.nativeEvent.pageX, y: event.nativeEvent.pageY}
 }
 
+/** What a view sets to keep every touch that starts on it. */
+export const kHoldsTouch = {onStartShouldSetResponder: () => true, onResponderTerminationRequest: () => false} as const
+
+function isBeyondSlop(from: Position | null, to: Position): boolean {
+  return from !== null && Math.hypot(to.x - from.x, to.y - from.y) > kTapSlop
+}
+
 function distanceOf(event: GestureResponderEvent): number | null {
   const touches = event.nativeEvent.touches
   if (touches.length < 2) return null
@@ -143,8 +150,7 @@ function PreviewGestures({state}: {state: CameraPickerState}) {
     <View
       style={StyleSheet.absoluteFill}
       testID="camera-gestures"
-      onStartShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
+      {...kHoldsTouch}
       onResponderGrant={event => {
         track(event)
         gesture.current = {...gesture.current, start: positionOf(event), moved: false, multi: false, startDistance: 0}
@@ -158,7 +164,7 @@ function PreviewGestures({state}: {state: CameraPickerState}) {
         track(event)
         const current = gesture.current
         const position = positionOf(event)
-        if (current.start && Math.hypot(position.x - current.start.x, position.y - current.start.y) > kTapSlop) current.moved = true
+        if (isBeyondSlop(current.start, position)) current.moved = true
         maybeScale(event)
       }}
       onResponderEnd={track}
@@ -238,8 +244,7 @@ function ShootingButton({state, isRecording}: {state: CameraPickerState; isRecor
     <View
       style={styles.shutterArea}
       testID="camera-shutter"
-      onStartShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
+      {...kHoldsTouch}
       onResponderGrant={event => {
         const position = positionOf(event)
         press.current = {timer: null, start: position, isLong: false, moved: false}
@@ -253,7 +258,7 @@ function ShootingButton({state, isRecording}: {state: CameraPickerState; isRecor
       onResponderMove={event => {
         const position = positionOf(event)
         const current = press.current
-        if (current.start && !current.isLong && Math.hypot(position.x - current.start.x, position.y - current.start.y) > kTapSlop) {
+        if (!current.isLong && isBeyondSlop(current.start, position)) {
           current.moved = true
           if (current.timer) clearTimeout(current.timer)
           current.timer = null

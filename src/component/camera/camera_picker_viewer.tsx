@@ -105,18 +105,16 @@ export function CameraPickerViewer({pickerType, previewXFile}: CameraPickerViewe
   const closeSize = CameraScreens.width / 15
   return (
     <View style={styles.page} testID="capture-preview">
-      {hasLoaded && address ? (
+      {pickerType === 'image' && address ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          {pickerType === 'image' ? (
-            <Image source={{uri: address}} resizeMode="contain" style={styles.picture} testID="capture-picture" />
-          ) : video ? (
-            <videoPlayer.VideoSurface controller={video} style={{width: '100%', aspectRatio: video.aspectRatio}} testID="capture-video" />
-          ) : null}
+          <Image source={{uri: address}} resizeMode="contain" style={styles.picture} testID="capture-picture" />
         </View>
-      ) : pickerType === 'video' && video ? (
-        // The player needs its surface on the page to load in the browser; it shows once ready.
-        <View style={styles.hidden} pointerEvents="none">
-          <videoPlayer.VideoSurface controller={video} style={styles.picture} />
+      ) : null}
+      {video ? (
+        // One surface from the start: the browser's player loads only on the page, and moving it
+        // to another place would pause it.
+        <View style={[StyleSheet.absoluteFill, styles.centre, !hasLoaded && styles.hidden]} pointerEvents="none">
+          <videoPlayer.VideoSurface controller={video} style={{width: '100%', aspectRatio: video.aspectRatio}} testID="capture-video" />
         </View>
       ) : null}
       {hasLoaded ? (
@@ -153,7 +151,7 @@ const styles = StyleSheet.create({
   centre: {alignItems: 'center', justifyContent: 'center'},
   failed: {color: '#FFFFFF', fontSize: 15},
   picture: {width: '100%', height: '100%'},
-  hidden: {position: 'absolute', width: 1, height: 1, opacity: 0},
+  hidden: {opacity: 0},
   actions: {position: 'absolute', left: 8, right: 8, justifyContent: 'space-between'},
   close: {margin: 10, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center'},
   confirmRow: {flexDirection: 'row', justifyContent: 'flex-end'},

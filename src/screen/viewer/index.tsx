@@ -85,12 +85,11 @@ export function ViewerScreen({args}: ScreenProps<ViewerScreenArgs>) {
   }
   if (isVideoUrl) {
     return (
-      <PressGestureDetector style={[styles.page, styles.centre]} onTap={close} onLongPress={() => offerSave(medias, 0, isVideoUrl)} testID="viewer">
-        {/* The player's own tap wrapper would take the long press too: this screen takes both. */}
-        <View pointerEvents="box-only">
-          <ShortVideoPlayer uri={medias[0].url ?? ''} fullscreen />
-        </View>
-      </PressGestureDetector>
+      <View style={[styles.page, styles.centre]} testID="viewer">
+        <ShortVideoPlayer uri={medias[0].url ?? ''} fullscreen />
+        {/* Over the player: its own tap wrapper would take the long press as a tap. */}
+        <PressGestureDetector style={StyleSheet.absoluteFill} onTap={close} onLongPress={() => offerSave(medias, 0, isVideoUrl)} testID="viewer-video-gestures" />
+      </View>
     )
   }
   return <PictureViewer medias={medias} initialIndex={initialIndex} showButton={showButton} onChangeAvatar={onChangeAvatar} onClose={close} />

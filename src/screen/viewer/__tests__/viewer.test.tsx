@@ -32,8 +32,8 @@ function showViewer(fields: ConstructorParameters<typeof ViewerScreenArgs>[0]) {
 }
 
 /** Long-presses the viewer and chooses "保存" on the sheet it opens. */
-async function chooseSave() {
-  fireEvent(screen.getAllByTestId(/^viewer(-page-\d+)?$/).at(-1)!, 'responderGrant', {nativeEvent: {pageX: 100, pageY: 100}})
+async function chooseSave(pressed: string) {
+  fireEvent(screen.getByTestId(pressed), 'responderGrant', {nativeEvent: {pageX: 100, pageY: 100}})
   await act(async () => jest.advanceTimersByTime(600))
   const [items, onSelect] = jest.mocked(showSheetSelect).mock.calls.at(-1)!
   expect(items.map(item => item.label)).toEqual(['保存'])
@@ -94,7 +94,7 @@ describe('ViewerScreen', () => {
 
   it('saves nothing for a gallery video', async () => {
     showViewer({medias: [new ViewerMedia({assetEntity: galleryVideo()})]})
-    await chooseSave()
+    await chooseSave('viewer')
     expect(gallerySaver.saves).toEqual([])
     expect(showMessage).not.toHaveBeenCalled()
     expect(showLoading).not.toHaveBeenCalled()
@@ -106,7 +106,7 @@ describe('ViewerScreen', () => {
   ])('shows "保存失败" and closes the loading toast on %s', async (_, answer) => {
     jest.spyOn(globalThis, 'fetch').mockImplementation(async () => answer())
     showViewer({medias: [new ViewerMedia({url: 'https://v.example.org/missing.mp4', isVideo: true})]})
-    await chooseSave()
+    await chooseSave('viewer-video-gestures')
     expect(jest.mocked(showLoading).mock.calls).toEqual([[{text: '保存中...', clickClose: true}]])
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(showMessage).toHaveBeenCalledWith('保存失败')
