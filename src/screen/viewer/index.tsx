@@ -10,6 +10,7 @@ import {CachedImage} from '#/component/cached_image'
 import type {AssetEntity} from '#/component/picker/types'
 import {ShortVideoPlayer} from '#/component/player/short_video_player'
 import {showLoading, showMessage} from '#/component/toast'
+import {imageCache} from '#/platform/image_cache'
 import {mediaFiles} from '#/platform/media_file'
 import {Loading} from '#/tessel/animation/loading'
 import {Button} from '#/tessel/component/button'
@@ -24,6 +25,8 @@ import type {ScreenProps} from '#/util/app_router'
 import type {ViewerMedia, ViewerScreenArgs} from './args'
 import {kPackagedPictures} from './packaged_pictures'
 import {VideoBuilder} from './video_builder'
+import {ZoomView} from './zoom_view'
+import type {Size} from './zoom_view'
 import {mediaSource, savableUrl, savePicture, saveVideo} from './viewer_media'
 
 export {ViewerMedia, ViewerScreenArgs} from './args'
@@ -176,20 +179,56 @@ function Spinner() {
   )
 }
 
-/** One picture, fitted inside the screen: a gallery item, a network picture or a packaged one. */
-function PicturePage({media}: {media: ViewerMedia}) {
-  const asset = assetOf(media)
-  if (asset) return <AssetPicture asset={asset} />
-  const source = mediaSource(media.url ?? '')
-  if (source.kind === 'packaged') {
-    const packaged = kPackagedPictures[source.name]
-    return packaged ? <PlainImage source={packaged} resizeMode="contain" style={styles.fill} /> : null
-  }
-  return <CachedImage url={source.url} contentFit="contain" style={styles.fill} placeholder={<Spinner />} testID="viewer-picture" />
+/** The picture's own size, once the picture view can tell it. */
+function usePictureSize(uri: string | null, {isCached = false}: {isCached?: boolean} = {}): Size | null {
+  const [size, setSize] = useState<{uri: string; size: Size} | null>(null)
+  useEffect(() => {
+    if (uri === null) return
+    let isShown = true
+    const measure = (address: string) =>
+      PlainImage.getSize(
+        address,
+        (width, height) => isShown && setSize({uri, size: {width, height}}),
+        () => undefined,
+      )
+    // A network picture is measured on the copy the page draws, not fetched a second time.
+    // Unmeasured, the picture zooms to four times its fitting scale.
+    void (isCached ? imageCache.load(uri) : Promise.resolve(uri)).then(measure).catch(() => undefined)
+    return () => {
+      isShown = false
+    }
+  }, [uri, isCached])
+  return size !== null && size.uri === uri ? size.size : null
 }
 
-function AssetPicture({asset}: {asset: AssetEntity}) {
+/** One picture, fitted inside the screen and zoomable: a gallery item, a network picture or a packaged one. */
+function PicturePage({media}: {media: ViewerMedia}) {
+  const page = useWindowDimensions()
+  const asset = assetOf(media)
+  const source = asset ? null : mediaSource(media.url ?? '')
+  const networkUrl = source?.kind === 'network' ? source.url : null
+  const networkSize = usePictureSize(networkUrl, {isCached: true})
+  if (asset) return <AssetPicture asset={asset} page={page} />
+  if (source?.kind === 'packaged') {
+    const packaged = kPackagedPictures[source.name]
+    if (!packaged) return null
+    const {width, height} = PlainImage.resolveAssetSource(packaged)
+    return (
+      <ZoomView contentSize={{width, height}} page={page}>
+        <PlainImage source={packaged} resizeMode="contain" style={styles.fill} />
+      </ZoomView>
+    )
+  }
+  return (
+    <ZoomView contentSize={networkSize} page={page}>
+      <CachedImage url={networkUrl ?? ''} contentFit="contain" style={styles.fill} placeholder={<Spinner />} testID="viewer-picture" />
+    </ZoomView>
+  )
+}
+
+function AssetPicture({asset, page}: {asset: AssetEntity; page: Size}) {
   const [address, setAddress] = useState<string | null>(null)
+  const size = usePictureSize(address)
   useEffect(() => {
     let isShown = true
     void asset
@@ -202,7 +241,11 @@ function AssetPicture({asset}: {asset: AssetEntity}) {
     }
   }, [asset])
   if (address === null) return <Spinner />
-  return <PlainImage source={{uri: address}} resizeMode="contain" style={styles.fill} testID="viewer-asset-picture" />
+  return (
+    <ZoomView contentSize={size} page={page}>
+      <PlainImage source={{uri: address}} resizeMode="contain" style={styles.fill} testID="viewer-asset-picture" />
+    </ZoomView>
+  )
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import {act, fireEvent, render, screen} from '@testing-library/react-native'
 import {ViewerScreen} from '..'
 import {ViewerMedia, ViewerScreenArgs} from '../args'
 import {mediaSource, saveVideo} from '../viewer_media'
+import {maxZoomScale} from '../zoom_view'
 import type {AssetEntity} from '#/component/picker/types'
 import {showLoading, showMessage} from '#/component/toast'
 import {gallerySaver} from '#/platform/gallery_saver/testing'
@@ -130,5 +131,16 @@ describe('saving a network video', () => {
     expect(gallerySaver.saves).toEqual([{kind: 'video', title: String(kNow), content: path}])
     expect(wasWritten).toBe(true)
     expect(await mediaFiles.exists(path)).toBe(false)
+  })
+})
+
+describe('picture zoom', () => {
+  it.each([
+    ['a square picture on a tall page', {width: 100, height: 100}, {width: 390, height: 844}, (4 * 844) / 390],
+    ['a picture of the page shape', {width: 390, height: 844}, {width: 390, height: 844}, 4],
+    ['a wide picture', {width: 240, height: 180}, {width: 390, height: 844}, (4 * (844 / 180)) / (390 / 240)],
+    ['an unknown size', null, {width: 390, height: 844}, 4],
+  ])('%s may grow to four times its covering scale', (_, content, page, expected) => {
+    expect(maxZoomScale(content, page)).toBeCloseTo(expected, 6)
   })
 })
