@@ -56,5 +56,6 @@ function installTestHooks() {
     // Loaded only when a test asks for it.
     media: () => import('#/util/media_test_hooks').then(module => module.mediaTestHooks),
     position: () => import('#/util/position_test_hooks').then(module => module.positionTestHooks),
+    route: () => import('#/util/route_test_hooks').then(module => module.routeTestHooks),
   }
 }

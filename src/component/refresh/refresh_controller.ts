@@ -147,7 +147,11 @@ export class RefreshController extends ChangeNotifier {
     this.notifyListeners()
   }
 
+<<<<<<< HEAD
   /** Forgets that the last page came, as a list reloaded from its first page by code must. */
+=======
+  /** Clears "no more", as a new search starts paging afresh. */
+>>>>>>> poi
   resetNoMore(): void {
     if (this.loadStatus !== 'noMore') return
     this.loadStatus = 'idle'
