@@ -147,11 +147,7 @@ export class RefreshController extends ChangeNotifier {
     this.notifyListeners()
   }
 
-<<<<<<< HEAD
-  /** Forgets that the last page came, as a list reloaded from its first page by code must. */
-=======
-  /** Clears "no more", as a new search starts paging afresh. */
->>>>>>> poi
+  /** Forgets that the last page came, as a list reloaded from its first page by code, or a new search, must. */
   resetNoMore(): void {
     if (this.loadStatus !== 'noMore') return
     this.loadStatus = 'idle'
