@@ -214,7 +214,11 @@ export class AppRouter {
       {path: AppRouter.login, screen: () => import('#/screen/login').then(module => module.LoginScreen)},
       {path: AppRouter.movedStore},
       {path: AppRouter.feedDetail, argsType: FeedDetailScreenArgs},
-      {path: AppRouter.placeDetail, argsType: PlaceDetailScreenArgs},
+      {
+        path: AppRouter.placeDetail,
+        argsType: PlaceDetailScreenArgs,
+        screen: () => import('#/screen/place/place_detail').then(module => module.PlaceDetailScreen),
+      },
       {path: AppRouter.messageBoard, argsType: MessageBoardScreenArgs},
       {path: AppRouter.viewer, argsType: ViewerScreenArgs},
       {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/poi').then(module => module.PoiScreen)},
