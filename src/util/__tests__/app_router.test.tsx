@@ -130,17 +130,17 @@ describe('AppRouter results and the stack', () => {
     let lower!: Promise<unknown>
     let upper!: Promise<unknown>
     act(() => {
-      lower = AppRouter.navigateTo('/identity')
-      upper = AppRouter.navigateTo('/realVerify')
+      lower = AppRouter.navigateTo('/org_identity')
+      upper = AppRouter.navigateTo('/org_identity/create')
     })
     await settle()
-    expect(stack()).toEqual([kLaunchRoute, '/identity', '/realVerify'])
+    expect(stack()).toEqual([kLaunchRoute, '/org_identity', '/org_identity/create'])
     close(true)
     await settle()
     await expect(upper).resolves.toBe(true)
-    close('identity closed')
+    close('organisation closed')
     await settle()
-    await expect(lower).resolves.toBe('identity closed')
+    await expect(lower).resolves.toBe('organisation closed')
   })
 
   it('does nothing on back at the first route', async () => {
