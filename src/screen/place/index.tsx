@@ -37,8 +37,8 @@ export function CircleScreen({ref}: {ref?: Ref<CircleScreenState>}) {
   useImperativeHandle(
     ref,
     () => ({
-      scrollTo: () => placeListKey.current?.scrollUnread({target: 0}),
-      scrollToNext: () => placeListKey.current?.scrollUnread(),
+      scrollTo: () => void placeListKey.current?.scrollUnread({target: 0}),
+      scrollToNext: () => void placeListKey.current?.scrollUnread(),
       addCircle,
     }),
     [],

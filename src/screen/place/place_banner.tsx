@@ -57,7 +57,9 @@ export function PlaceBanner({circle, identity, padding}: PlaceBannerProps) {
             {shown !== undefined ? (
               <View style={[styles.line, styles.second]}>
                 <Chip icon={kPersonIcon} text=" 默认" />
-                <FeedItemIdentity identity={shown} poi={circle.poi} small noValidation={isOrgIdentityType(shown.type)} testID="place-banner-identity" />
+                <View style={styles.identity}>
+                  <FeedItemIdentity identity={shown} poi={circle.poi} small noValidation={isOrgIdentityType(shown.type)} testID="place-banner-identity" />
+                </View>
               </View>
             ) : null}
           </View>
@@ -85,6 +87,7 @@ const styles = StyleSheet.create({
   line: {flexDirection: 'row', alignItems: 'center'},
   second: {marginTop: 8},
   bold: {fontWeight: '700', flex: 1, marginLeft: 6},
+  identity: {marginLeft: 6, flexShrink: 1},
   chip: {flexDirection: 'row', alignItems: 'center', borderRadius: 3, paddingHorizontal: 4, paddingVertical: 1},
   chipText: {fontSize: 11},
 })

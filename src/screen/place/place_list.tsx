@@ -39,8 +39,11 @@ import {showAddCirclePanel} from './place_form'
 
 /** What the places tab reaches of the list through its key. */
 export interface PlaceListState {
-  /** Scrolls to row `target`, or without it to the next shown place with unread posts (row 0 when none follows). */
-  scrollUnread(options?: {target?: number}): void
+  /**
+   * Scrolls to row `target`, or without it to the next shown place with unread posts (row 0 when
+   * none follows); yields the row it scrolled to.
+   */
+  scrollUnread(options?: {target?: number}): number
 }
 
 /** "全部", or a city name. */
@@ -109,8 +112,8 @@ export function PlaceList({ref}: {ref?: Ref<PlaceListState>}) {
     scrollUnread({target}: {target?: number} = {}) {
       const index = target ?? nextUnreadRow(shown, scrollTarget.current)
       scrollTarget.current = index
-      if (index >= shown.length) return
-      list.current?.scrollToIndex({index, animated: true, viewPosition: 0})
+      if (index < shown.length) list.current?.scrollToIndex({index, animated: true, viewPosition: 0})
+      return index
     },
   }))
 

@@ -132,7 +132,7 @@ function DiscoveryCard({discovery}: {discovery: Discovery}) {
     <View style={styles.gap}>
       <PressGestureDetector onTap={open} highlight style={styles.clip} testID={`discovery-${discovery.id ?? ''}`}>
         <FeedPainter color={kCardTint} style={styles.card}>
-          <Text style={styles.name} numberOfLines={1}>{`${discovery.poiName ?? ''}附近`}</Text>
+          <Text style={styles.name} numberOfLines={1} testID="discovery-name">{`${discovery.poiName ?? ''}附近`}</Text>
           <View style={styles.row}>
             {isSameCity(position.userPosition.poi?.cityname, discovery.city) ? (
               <Label text="同城邻坊" color={kPurple} margin={{right: 8}} testID="discovery-same-city" />
