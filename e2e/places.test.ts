@@ -179,10 +179,9 @@ describe('the places tab on a touch screen', () => {
     const entries = shown(page, 'sheet-select').locator('[data-testid^="identity-select-entry-"]')
     // 陈记面馆, not the home identity the seeded place has.
     const other = entries.first()
-    const name = ((await other.textContent()) ?? '').trim()
     await touchTap(page, other)
     await page.getByText('更新成功').waitFor()
-    await first.getByText(` ${name}`, {exact: false}).waitFor()
+    await first.getByTestId('place-item-identity').getByText('陈记面馆').waitFor()
     await page.waitForTimeout(kSettleMs)
     await h.screenshot('places_09_identity_updated')
   })
