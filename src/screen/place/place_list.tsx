@@ -211,54 +211,58 @@ export function handleLongPress(circle: Circle): void {
     .catch(reportFailure)
 }
 
-/** "确定" deletes once: taps while the request runs are ignored, and the sheet closes when it ends. */
+/**
+ * The "确定" of a sheet or dialog that sends once: taps while `send` runs are ignored, and when it
+ * ends the sheet or dialog closes (unless the user closed it already) before `done` sees a result.
+ */
+function confirmOnce<T>(send: () => Promise<T | null>, done: (result: T) => unknown) {
+  let isOpen = true
+  let isBusy = false
+  return {
+    tap() {
+      if (isBusy) return
+      isBusy = true
+      send()
+        .then(async result => {
+          if (isOpen) AppRouter.back()
+          if (result !== null) await done(result)
+        })
+        .catch(reportFailure)
+        .finally(() => (isBusy = false))
+    },
+    closed() {
+      isOpen = false
+    },
+  }
+}
+
 function confirmDelete(circle: Circle) {
   const id = circle.id
   if (id === undefined) return
-  let isOpen = true
-  let isBusy = false
-  const remove = async () => {
-    if (isBusy) return
-    isBusy = true
-    try {
-      const deleted = await CircleModel.delCircle(id)
-      if (isOpen) AppRouter.back()
-      if (deleted === null) return
+  const confirm = confirmOnce(
+    () => CircleModel.delCircle(id),
+    async () => {
       await read(CircleProvider).deleteCircle(id)
       showMessage('删除成功')
-    } finally {
-      isBusy = false
-    }
-  }
+    },
+  )
   const name = circle.name ?? circle.poiName ?? ''
-  showSheetSelect([new SelectEntity({label: '确定', textStyle: {color: kDeleteColor}})], () => void remove().catch(reportFailure), {
-    desc: `${name} 将被删除，请确认？`,
-  })
-    .finally(() => (isOpen = false))
+  showSheetSelect([new SelectEntity({label: '确定', textStyle: {color: kDeleteColor}})], confirm.tap, {desc: `${name} 将被删除，请确认？`})
+    .finally(confirm.closed)
     .catch(reportFailure)
 }
 
-/** "确定" recommends once: taps while the request runs are ignored, and the dialog closes when it ends. */
 function confirmRecommend(circle: Circle) {
-  let isOpen = true
-  let isBusy = false
-  const recommend = async () => {
-    if (isBusy) return
-    isBusy = true
-    try {
+  const confirm = confirmOnce(
+    () => {
       const discovery = new Discovery()
       discovery.poiId = circle.poiId
       discovery.poi = circle.poi
-      const created = await DiscoveryModel.createDiscovery(discovery)
-      if (isOpen) AppRouter.back()
-      if (created !== null) showMessage('推荐成功')
-    } finally {
-      isBusy = false
-    }
-  }
-  showConfirmDialog(() => void recommend().catch(reportFailure), {title: '推荐这个邻坊给所有用户'})
-    .finally(() => (isOpen = false))
-    .catch(reportFailure)
+      return DiscoveryModel.createDiscovery(discovery)
+    },
+    () => showMessage('推荐成功'),
+  )
+  showConfirmDialog(confirm.tap, {title: '推荐这个邻坊给所有用户'}).finally(confirm.closed).catch(reportFailure)
 }
 
 /** Searches a point of interest and opens it as an unsaved place; closing the search does nothing. */
