@@ -221,7 +221,11 @@ export class AppRouter {
         emptyArgs: FeedDetailScreenArgs.fromParams,
         screen: () => import('#/screen/feed_detail/feed_detail').then(module => module.FeedDetailScreen),
       },
-      {path: AppRouter.placeDetail, argsType: PlaceDetailScreenArgs},
+      {
+        path: AppRouter.placeDetail,
+        argsType: PlaceDetailScreenArgs,
+        screen: () => import('#/screen/place/place_detail').then(module => module.PlaceDetailScreen),
+      },
       {
         path: AppRouter.messageBoard,
         argsType: MessageBoardScreenArgs,
