@@ -13,6 +13,7 @@ import type {LoadResult, RefreshResult} from '#/component/refresh/refresh_contro
 import {FeedSkeleton, Skeleton} from '#/component/skeleton'
 import type {Discovery} from '#/model/discovery/discovery'
 import {DiscoveryModel} from '#/model/discovery/discovery_model'
+import {isSignedIn} from '#/provider/is_signed_in'
 import {PositionProvider} from '#/provider/position_provider'
 import {read, useProvider} from '#/provider/registry'
 import {Icon} from '#/tessel/component/icon'
@@ -91,7 +92,9 @@ export function PlaceRecommend() {
 
   useEffect(() => {
     isShown.current = true
-    void refresh()
+    // Signed out, the main screen is handing over to sign-in; the back end would refuse the load
+    // with a toast over it.
+    if (isSignedIn()) void refresh()
     return () => {
       isShown.current = false
     }

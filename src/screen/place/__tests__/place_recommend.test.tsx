@@ -13,12 +13,16 @@ import {read, registerHolders} from '#/provider/registry'
 import {loadIconFont} from '#/tessel/component/icon'
 import {settle} from '#/testing/app_stack'
 import {CoordinateLocation} from '#/util/entity'
+import {TokenCache} from '#/util/token_cache'
 
 import {PlaceRecommend} from '../place_recommend'
 
 jest.mock('#/platform/permissions', () => require('#/platform/permissions/testing'))
 
-beforeAll(() => Promise.all([loadIconFont('material'), loadIconFont('community')]))
+beforeAll(async () => {
+  await Promise.all([loadIconFont('material'), loadIconFont('community')])
+  await TokenCache.set('token', 'token-1')
+})
 
 afterEach(() => {
   jest.restoreAllMocks()
