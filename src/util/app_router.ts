@@ -216,7 +216,7 @@ export class AppRouter {
       {path: AppRouter.feedDetail, argsType: FeedDetailScreenArgs},
       {path: AppRouter.placeDetail, argsType: PlaceDetailScreenArgs},
       {path: AppRouter.messageBoard, argsType: MessageBoardScreenArgs},
-      {path: AppRouter.viewer, argsType: ViewerScreenArgs},
+      {path: AppRouter.viewer, argsType: ViewerScreenArgs, screen: () => import('#/screen/viewer').then(module => module.ViewerScreen)},
       {path: AppRouter.poi, argsType: PoiScreenArgs},
       {path: AppRouter.poiDetail},
       {path: AppRouter.city},

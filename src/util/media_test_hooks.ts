@@ -2,6 +2,7 @@
 import {webAssetEntity} from '#/component/picker/web_asset'
 import {AuthModel} from '#/model/auth'
 import {ffmpeg} from '#/platform/ffmpeg'
+import {savedAssets} from '#/platform/gallery_saver/index.web'
 import {webFileStore} from '#/platform/media_file/web_store'
 
 import {Global} from './global'
@@ -11,6 +12,8 @@ export const mediaTestHooks = {
   isReady: () => Global.storage !== undefined,
   webAssetEntity,
   webFileStore,
+  /** What the app saved into the browser's stand-in gallery. */
+  savedAssets,
   /** Runs FFmpeg on the web path; the bench times it. */
   execute: (args: readonly string[]) => ffmpeg.execute(args),
   uploadAssetEntities: Global.uploadAssetEntities,

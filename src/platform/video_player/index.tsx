@@ -65,6 +65,14 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
     this.player.play()
   }
 
+  pause() {
+    this.player.pause()
+  }
+
+  async seekTo(seconds: number) {
+    this.player.currentTime = seconds
+  }
+
   async position(): Promise<number> {
     return this.player.currentTime
   }

@@ -68,6 +68,14 @@ class WebVideoController extends VideoControllerBase implements VideoController 
     this.element.play().catch(() => undefined)
   }
 
+  pause() {
+    this.element.pause()
+  }
+
+  async seekTo(seconds: number) {
+    this.element.currentTime = seconds
+  }
+
   async position(): Promise<number> {
     return this.element.currentTime
   }

@@ -48,6 +48,14 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
     this.setPlaying(true)
   }
 
+  pause() {
+    this.setPlaying(false)
+  }
+
+  async seekTo(seconds: number) {
+    this.currentPosition = seconds
+  }
+
   async position(): Promise<number> {
     this.positionReads += 1
     return this.currentPosition

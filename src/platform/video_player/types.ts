@@ -19,6 +19,9 @@ export interface VideoController {
   /** Completes when the video is ready to play; never completes for a video that cannot load. */
   initialize(): Promise<void>
   play(): void
+  pause(): void
+  /** Moves the playback position to `seconds`. */
+  seekTo(seconds: number): Promise<void>
   /** The playback position in seconds. */
   position(): Promise<number>
   /** Seconds; 0 until initialised. */
