@@ -130,11 +130,11 @@ describe('AppRouter results and the stack', () => {
     let lower!: Promise<unknown>
     let upper!: Promise<unknown>
     act(() => {
-      lower = AppRouter.navigateTo('/identity')
-      upper = AppRouter.navigateTo('/realVerify')
+      lower = AppRouter.navigateTo('/org_identity')
+      upper = AppRouter.navigateTo('/org_identity/intro')
     })
     await settle()
-    expect(stack()).toEqual([kLaunchRoute, '/identity', '/realVerify'])
+    expect(stack()).toEqual([kLaunchRoute, '/org_identity', '/org_identity/intro'])
     close(true)
     await settle()
     await expect(upper).resolves.toBe(true)
