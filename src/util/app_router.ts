@@ -212,17 +212,21 @@ export class AppRouter {
     const routes: RouteDefinition[] = [
       {path: AppRouter.home, screen: () => import('#/screen/index').then(module => module.IndexScreen)},
       {path: AppRouter.login, screen: () => import('#/screen/login').then(module => module.LoginScreen)},
-      {path: AppRouter.movedStore},
+      {path: AppRouter.movedStore, screen: () => import('#/screen/moved_store').then(module => module.MovedStoreScreen)},
       {path: AppRouter.feedDetail, argsType: FeedDetailScreenArgs},
       {path: AppRouter.placeDetail, argsType: PlaceDetailScreenArgs},
       {path: AppRouter.messageBoard, argsType: MessageBoardScreenArgs},
       {path: AppRouter.viewer, argsType: ViewerScreenArgs, screen: () => import('#/screen/viewer').then(module => module.ViewerScreen)},
       {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/poi').then(module => module.PoiScreen)},
-      {path: AppRouter.poiDetail},
+      {path: AppRouter.poiDetail, screen: () => import('#/screen/poi_detail').then(module => module.PoiDetailScreen)},
       {path: AppRouter.city, screen: () => import('#/screen/city').then(module => module.CityScreen)},
       {path: AppRouter.identity, screen: () => import('#/screen/identity/identity').then(module => module.IdentityScreen)},
       {path: AppRouter.identityVerify, argsType: IdentityVerifyScreenArgs},
-      {path: AppRouter.userFacade, argsType: UserFacadeScreenArgs},
+      {
+        path: AppRouter.userFacade,
+        argsType: UserFacadeScreenArgs,
+        screen: () => import('#/screen/user_facade/user_facade').then(module => module.UserFacadeScreen),
+      },
       {path: AppRouter.selfFeeds, screen: () => import('#/screen/self_feed/self_feed').then(module => module.SelfFeedScreen)},
       {path: AppRouter.selfFavFeeds, screen: () => import('#/screen/self_feed/self_fav_feed').then(module => module.SelfFavFeedScreen)},
       {
@@ -233,7 +237,7 @@ export class AppRouter {
       {path: AppRouter.videoEditor, argsType: VideoEditorScreenArgs},
       {path: AppRouter.demand},
       {path: AppRouter.demandDetail, argsType: DemandDetailScreenArgs},
-      {path: AppRouter.camera},
+      {path: AppRouter.camera, screen: () => import('#/screen/camera').then(module => module.CameraScreen)},
       {
         path: AppRouter.complaint,
         argsType: ComplaintScreenArgs,
@@ -251,9 +255,15 @@ export class AppRouter {
         emptyArgs: () => new AmapScreenArgs(),
         screen: () => import('#/screen/amap').then(module => module.AmapScreen),
       },
-      {path: AppRouter.orgIdentity},
-      {path: AppRouter.orgIdentityCreation},
-      {path: AppRouter.orgIdentityIntro},
+      {path: AppRouter.orgIdentity, screen: () => import('#/screen/org_identity/org_identity').then(module => module.OrgIdentityScreen)},
+      {
+        path: AppRouter.orgIdentityCreation,
+        screen: () => import('#/screen/org_identity/org_identity_creation_screen').then(module => module.OrgIdentityCreationScreen),
+      },
+      {
+        path: AppRouter.orgIdentityIntro,
+        screen: () => import('#/screen/org_identity/org_identity_intro_screen').then(module => module.OrgIdentityIntroScreen),
+      },
     ]
     // Browser tests open the gallery in an exported build made with EXPO_PUBLIC_DEV_KIT=1, and
     // their page asks for test hooks. Other exports leave the kit out: it would share so much
