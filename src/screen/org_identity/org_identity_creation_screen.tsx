@@ -88,8 +88,13 @@ export function OrgIdentityCreationScreen() {
   useEffect(() => {
     if (placeChoice === 0) return
     nameFocus.current?.focus()
-    const frame = requestAnimationFrame(() => setRebuilt(placeChoice))
-    return () => cancelAnimationFrame(frame)
+    let isCurrent = true
+    void Promise.resolve().then(() => {
+      if (isCurrent) setRebuilt(placeChoice)
+    })
+    return () => {
+      isCurrent = false
+    }
   }, [placeChoice])
   const isFocused = useIsFocused()
   const isOnTop = useRef(isFocused)
