@@ -228,7 +228,8 @@ const styles = StyleSheet.create({
   fill: {flex: 1},
   content: {paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 60},
   placeText: {fontSize: 16},
-  inputText: {fontSize: 14},
+  // As tall as the label rows; the browser's focus outline is no part of the row.
+  inputText: {fontSize: 14, paddingVertical: 15, outlineStyle: 'none' as never},
   hint: {paddingHorizontal: 14, paddingVertical: 8},
   button: {paddingVertical: 20},
   help: {paddingVertical: 20},
