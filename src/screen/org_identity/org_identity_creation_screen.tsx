@@ -11,12 +11,14 @@ import {CommonScaffold} from '#/component/common_scaffold'
 import {ListConfiguration, ListItem, ListItemStyle, ListItemType} from '#/component/list_item'
 import {OrgIdentityHelp} from '#/component/org_identity_help'
 import {showMessage} from '#/component/toast'
-import {UserIdentity} from '#/model/identity/user_identity'
+import {IdentityTitle} from '#/model/identity/identity_title'
+import type {UserIdentity} from '#/model/identity/user_identity'
 import {POI} from '#/model/poi/poi'
 import {IdentityType, identityTypeName} from '#/model/user/identity_codes'
 import {UserModel} from '#/model/user/user_model'
 import {read} from '#/provider/registry'
 import {UserProvider} from '#/provider/user_provider'
+import {identityRecord} from '#/screen/mine/identity_form'
 import {PoiScreenArgs} from '#/screen/poi/args'
 import type {PoiScreenResult} from '#/screen/poi/args'
 import {Button} from '#/tessel/component/button'
@@ -26,7 +28,6 @@ import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 import {AppRouter} from '#/util/app_router'
 import {kMaximumIdentityNameLength, kMinimalIdentityNameLength} from '#/util/constant'
-import {convertPoi} from '#/util/convert'
 import {Global} from '#/util/global'
 
 /** A shop, company or society spreads wider than a home: its place is searched 10 km around. */
@@ -55,20 +56,13 @@ export function applicationRefusal({place, name, intro, avatar}: OrgIdentityEntr
   return null
 }
 
-/** What the application sends: every field not set here goes as null. */
+/** What the application sends: a place's identity record, titled "邻坊号", with its name, bio and avatar. */
 export function orgIdentityRecord(place: POI, name: string, intro: string, avatar: string): UserIdentity {
-  const [longitude = '', latitude = ''] = (place.location ?? '').split(',')
-  const identity = new UserIdentity()
-  identity.type = IdentityType.org
+  const title = IdentityTitle.of({id: 0, name: identityTypeName[IdentityType.org]})
+  const identity = identityRecord(IdentityType.org, title, place)
   identity.name = name
-  identity.identityTitle = identityTypeName[IdentityType.org]
-  identity.identityTitleId = 0
   identity.bio = intro
   identity.avatar = avatar
-  identity.poiName = place.name
-  identity.longitude = Number.parseFloat(longitude)
-  identity.latitude = Number.parseFloat(latitude)
-  identity.poi = convertPoi(place)
   return identity
 }
 
