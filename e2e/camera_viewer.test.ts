@@ -49,6 +49,25 @@ async function swipeLeft(cdp: CDPSession, y: number) {
   await pause(600)
 }
 
+async function pinchOpen(cdp: CDPSession, y: number) {
+  const at = (spread: number) => [
+    {x: 195 - spread, y, id: 1},
+    {x: 195 + spread, y, id: 2},
+  ]
+  await cdp.send('Input.dispatchTouchEvent', {type: 'touchStart', touchPoints: at(30)})
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchMove', touchPoints: at(30 + i * 9)})
+    await pause(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', {type: 'touchEnd', touchPoints: []})
+  await pause(300)
+}
+
+/** The selection sheet has slid away. */
+async function sheetClosed(h: Harness) {
+  await h.page.getByText('取消', {exact: true}).filter({visible: true}).waitFor({state: 'detached', timeout: 3000})
+}
+
 /** Taps a button of the kit page, scrolled into view first: the page is long. */
 async function tapKit(h: Harness, testId: string) {
   const button = shown(h.page, testId)
@@ -151,10 +170,22 @@ describe('camera and viewer in the browser', () => {
     await shown(page, 'viewer-counter').getByText('4 / 5').waitFor()
     await h.screenshot('viewer-02-fourth-of-five')
 
+    // Two fingers spread apart zoom the picture; the pager stays on it.
+    await pinchOpen(cdp, 420)
+    const scale = await shown(page, 'viewer-page-3').evaluate(el => {
+      const zoomed = el.parentElement
+      return zoomed ? new DOMMatrix(getComputedStyle(zoomed).transform).a : 0
+    })
+    assert.ok(scale > 1.5, `the picture is zoomed ${scale}×`)
+    assert.equal(await page.evaluate('visualViewport.scale'), 1, 'the browser does not zoom the page itself')
+    await shown(page, 'viewer-counter').getByText('4 / 5').waitFor()
+    await h.screenshot('viewer-02b-zoomed')
+
     const before = (await saved()).length
     await touchHold(cdp, 195, 420, 800)
     await touchTap(page, page.getByText('保存', {exact: true}).filter({visible: true}))
     await page.getByText('保存成功').waitFor()
+    await sheetClosed(h)
     await h.screenshot('viewer-03-picture-saved')
     const pictures = (await saved()).slice(before)
     assert.deepEqual(pictures.map(item => item.kind), ['image'])
@@ -170,6 +201,7 @@ describe('camera and viewer in the browser', () => {
     await touchHold(cdp, 195, 420, 800)
     await touchTap(page, page.getByText('保存', {exact: true}).filter({visible: true}))
     await page.getByText('保存成功').waitFor({timeout: 15_000})
+    await sheetClosed(h)
     await h.screenshot('viewer-05-video-saved')
     assert.equal((await saved()).at(-1)?.kind, 'video')
     assert.deepEqual(
@@ -188,6 +220,7 @@ describe('camera and viewer in the browser', () => {
     await page.getByText('保存失败').waitFor({timeout: 15_000})
     // The loading toast leaves with its closing animation; none may stay behind.
     await page.getByTestId('loading-toast').waitFor({state: 'hidden', timeout: 2000})
+    await sheetClosed(h)
     await h.screenshot('viewer-06-missing-video')
   })
 })

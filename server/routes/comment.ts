@@ -11,7 +11,7 @@ import {renderEach} from '../render_each'
 import {Reply, route} from '../router'
 import type {RequestContext, Route} from '../router'
 import {badRequest, forbidden, intField, limitedText, notFoundError} from '../social/fields'
-import {commentJson, commentRow, identityRow, liveComment, livePost, mayDelete, ownIdentity} from '../social/records'
+import {commentJson, commentRow, commentThreads, identityRow, liveComment, livePost, mayDelete, ownIdentity} from '../social/records'
 import type {CommentRow} from '../social/records'
 import {refuseMuted} from './feed'
 
@@ -19,7 +19,7 @@ const COMMENT_PAGE = 10
 const MAX_PAGE = 100
 const MAX_CONTENT = 1000
 
-/** First-level comments on a post, oldest first, paged. */
+/** First-level comments on a post, newest first, paged, each followed by its replies. */
 function list(ctx: RequestContext): Reply {
   const user = signedInUser(ctx)
   const {db} = ctx.app
@@ -28,7 +28,7 @@ function list(ctx: RequestContext): Reply {
   const limit = queryInt(ctx.query, 'limit', COMMENT_PAGE, {min: 1, max: MAX_PAGE})
   const where = 'feed_id = ? AND parent_id IS NULL AND is_delete = 0'
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM comment WHERE ${where}`).get(feed.id) as {n: number}).n
-  const rows = db.prepare(`SELECT * FROM comment WHERE ${where} ORDER BY create_time, id LIMIT ? OFFSET ?`).all(feed.id, limit, offset) as CommentRow[]
+  const rows = commentThreads(db, feed.id, offset, limit)
   return Reply.envelope(okEnvelope(renderEach(ctx, rows, row => commentJson(db, row, user.id)), {total, offset, limit}))
 }
 

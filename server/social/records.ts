@@ -257,6 +257,18 @@ export function commentJson(db: Db, row: CommentRow, viewerId: number): JsonObje
   }
 }
 
+/**
+ * A page of a post's live first-level comments, newest first, each followed by its live replies,
+ * oldest first; `offset` and `limit` count first-level comments only.
+ */
+export function commentThreads(db: Db, feedId: number, offset: number, limit: number): CommentRow[] {
+  const tops = db
+    .prepare('SELECT * FROM comment WHERE feed_id = ? AND parent_id IS NULL AND is_delete = 0 ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(feedId, limit, offset) as CommentRow[]
+  const replies = db.prepare('SELECT * FROM comment WHERE parent_id = ? AND is_delete = 0 ORDER BY create_time, id')
+  return tops.flatMap(top => [top, ...(replies.all(top.id) as CommentRow[])])
+}
+
 export function complaintJson(db: Db, row: ComplaintRow, viewerId: number, withFeed: boolean): JsonObject {
   const feed = withFeed && row.feed_id !== null ? feedRow(db, row.feed_id) : null
   return {
@@ -321,11 +333,7 @@ export function feedJson(db: Db, row: FeedRow, viewerId: number, options: FeedJs
   const isDeleted = flag(row.is_delete)
   const parent = row.parent_id !== null && depth < MAX_PARENT_DEPTH ? feedRow(db, row.parent_id) : null
   const isAuthor = viewerId === row.user_id
-  const comments = options.detail
-    ? (db
-        .prepare('SELECT * FROM comment WHERE feed_id = ? AND parent_id IS NULL AND is_delete = 0 ORDER BY create_time, id LIMIT ?')
-        .all(row.id, DETAIL_COMMENTS) as CommentRow[])
-    : null
+  const comments = options.detail ? commentThreads(db, row.id, 0, DETAIL_COMMENTS) : null
   const complaints = db.prepare('SELECT reason FROM complaint WHERE feed_id = ? ORDER BY id').all(row.id) as {reason: string}[]
   return {
     id: row.id,

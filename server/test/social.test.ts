@@ -194,6 +194,27 @@ describe('posts, comments, likes and identities', () => {
     assert.deepEqual(dialog.map((comment: any) => comment.content), ['一', '二', '三'])
   })
 
+  it('pages first-level comments newest first, each followed by its live replies oldest first', async () => {
+    const identity = await firstIdentity(lin)
+    const feed = (await ok('GET', `/api/feed?${HOME}&radius&offset=0&limit=1&isGuestMessage=false`, lin)).data[0]
+    const write = async (content: string, parentId?: number) =>
+      (await ok('POST', '/api/comment', lin, {feed_id: feed.id, user_identity_id: identity.id, parent_id: parentId ?? null, content})).data
+    const before = (await ok('GET', `/api/comment?id=${feed.id}&offset=0&limit=100`, lin)).pagination.total
+    const first = await write('一')
+    await write('一之一', first.id)
+    const gone = await write('一之二', first.id)
+    await write('一之三', first.id)
+    await ok('POST', `/api/comment/delete/${gone.id}`, lin)
+    await write('二')
+    const page = await ok('GET', `/api/comment?id=${feed.id}&offset=0&limit=2`, lin)
+    assert.deepEqual(page.data.map((comment: any) => comment.content), ['二', '一', '一之一', '一之三'])
+    assert.equal(page.pagination.total, before + 2)
+    const next = await ok('GET', `/api/comment?id=${feed.id}&offset=1&limit=1`, lin)
+    assert.deepEqual(next.data.map((comment: any) => comment.content), ['一', '一之一', '一之三'])
+    const detail = (await ok('GET', `/api/feed/${feed.id}`, lin)).data
+    assert.deepEqual(detail.comments.slice(0, 4).map((comment: any) => comment.content), ['二', '一', '一之一', '一之三'])
+  })
+
   it('changes only what an identity update sends, and never its server-owned fields', async () => {
     const identity = await firstIdentity(lin)
     const {data} = await ok('POST', `/api/identity/${identity.id}`, lin, {id: 999, bio: '新介绍', avatar: null, status: 2, user_id: 5, name: '改名'})

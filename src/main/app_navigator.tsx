@@ -59,8 +59,10 @@ function NamedRoute({
   Screen: LoadedScreen | null
 }) {
   const given = AppRouter.openedRoute(route.key)?.args
-  // A route opened by URL has no record; "/amap" then gets an empty one.
-  const args = useMemo(() => given ?? definition.emptyArgs?.(), [given, definition])
+  // A route opened by URL has no record; "/amap" then gets an empty one, and some routes build
+  // theirs from the URL's query.
+  const params = route.params as Readonly<Record<string, string>> | undefined
+  const args = useMemo(() => given ?? definition.emptyArgs?.(params ?? {}), [given, definition, params])
   // Every page recedes under a card-style sheet opened above it.
   return (
     <RecedingPage>

@@ -77,3 +77,10 @@ export async function startHolders({myId = 5, userPosition = {}}: {myId?: number
   read(UserProvider).user = User.fromJson({id: myId})
   return client
 }
+
+/** The signed-in user `myId` acts under `current`, and has `others` besides. */
+export function actUnder(current: Json, {myId = 5, others = []}: {myId?: number; others?: Json[]} = {}) {
+  const user = read(UserProvider)
+  user.perIdentities = [current, ...others].map(json => UserIdentity.fromJson(json))
+  user.user = User.fromJson({id: myId, user_identity_id: current.id, user_identity: current})
+}

@@ -53,8 +53,8 @@ export interface RouteDefinition {
   readonly path: string
   /** The one argument record this route takes; a route without it ignores arguments. */
   readonly argsType?: ArgsType
-  /** The record handed to the screen when none is given. */
-  readonly emptyArgs?: () => object
+  /** The record handed to the screen when none is given, from the query of its URL when it has one. */
+  readonly emptyArgs?: (params: Readonly<Record<string, string>>) => object | undefined
   /** Loads the screen; until a route has one it opens the placeholder page. */
   readonly screen?: () => Promise<ComponentType<ScreenProps<never>>>
   /** Opens without a stored token, like the whitelisted paths (development pages). */
@@ -195,6 +195,8 @@ export class AppRouter {
   static readonly orgIdentityIntro = '/org_identity/intro'
   /** The development gallery of the interface kit; only in development builds. */
   static readonly devKit = '/dev/kit'
+  /** The development page of the gallery picker; only where the kit is. */
+  static readonly devMedia = '/dev/media'
 
   /** The paths that open without a stored token. */
   static readonly whitelist: readonly string[] = [AppRouter.login, AppRouter.webview]
@@ -213,9 +215,23 @@ export class AppRouter {
       {path: AppRouter.home, screen: () => import('#/screen/index').then(module => module.IndexScreen)},
       {path: AppRouter.login, screen: () => import('#/screen/login').then(module => module.LoginScreen)},
       {path: AppRouter.movedStore, screen: () => import('#/screen/moved_store').then(module => module.MovedStoreScreen)},
-      {path: AppRouter.feedDetail, argsType: FeedDetailScreenArgs},
-      {path: AppRouter.placeDetail, argsType: PlaceDetailScreenArgs},
-      {path: AppRouter.messageBoard, argsType: MessageBoardScreenArgs},
+      {
+        path: AppRouter.feedDetail,
+        argsType: FeedDetailScreenArgs,
+        emptyArgs: FeedDetailScreenArgs.fromParams,
+        screen: () => import('#/screen/feed_detail/feed_detail').then(module => module.FeedDetailScreen),
+      },
+      {
+        path: AppRouter.placeDetail,
+        argsType: PlaceDetailScreenArgs,
+        screen: () => import('#/screen/place/place_detail').then(module => module.PlaceDetailScreen),
+      },
+      {
+        path: AppRouter.messageBoard,
+        argsType: MessageBoardScreenArgs,
+        emptyArgs: MessageBoardScreenArgs.fromParams,
+        screen: () => import('#/screen/message_board/message_board').then(module => module.MessageBoardScreen),
+      },
       {path: AppRouter.viewer, argsType: ViewerScreenArgs, screen: () => import('#/screen/viewer').then(module => module.ViewerScreen)},
       {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/poi').then(module => module.PoiScreen)},
       {path: AppRouter.poiDetail, screen: () => import('#/screen/poi_detail').then(module => module.PoiDetailScreen)},
@@ -233,8 +249,16 @@ export class AppRouter {
         path: AppRouter.realVerify,
         screen: () => import('#/screen/real_verify/real_verify').then(module => module.RealVerifyScreen),
       },
-      {path: AppRouter.pickerEditor, argsType: PickerEditorScreenArgs},
-      {path: AppRouter.videoEditor, argsType: VideoEditorScreenArgs},
+      {
+        path: AppRouter.pickerEditor,
+        argsType: PickerEditorScreenArgs,
+        screen: () => import('#/screen/picker_editor').then(module => module.PickerEditorScreen),
+      },
+      {
+        path: AppRouter.videoEditor,
+        argsType: VideoEditorScreenArgs,
+        screen: () => import('#/screen/video_editor').then(module => module.VideoEditorScreen),
+      },
       {path: AppRouter.demand},
       {path: AppRouter.demandDetail, argsType: DemandDetailScreenArgs},
       {path: AppRouter.camera, screen: () => import('#/screen/camera').then(module => module.CameraScreen)},
@@ -274,6 +298,11 @@ export class AppRouter {
         path: AppRouter.devKit,
         withoutSignIn: true,
         screen: () => import('#/screen/dev_kit').then(module => module.DevKitScreen),
+      })
+      routes.push({
+        path: AppRouter.devMedia,
+        withoutSignIn: true,
+        screen: () => import('#/screen/dev_media').then(module => module.DevMediaScreen),
       })
     }
     for (const route of routes) table.define(route)

@@ -115,7 +115,7 @@ function Preview({state}: {state: CameraPickerState}) {
   const size = controller.value.previewSize!
   const ratio = size.height > 0 ? size.width / size.height : 1
   const box = previewBoxOf(state, ratio)
-  const {CameraPreview} = state.cameraLayer
+  const {CameraPreview} = state.controllerLayer!
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.clip]}>
       <CameraPreview controller={controller} style={{position: 'absolute', ...box}} testID="camera-preview" />

@@ -3,7 +3,7 @@
 // drive it with fake timers against the fake camera layer.
 import type {AssetEntity} from '#/component/picker/types'
 import {CameraError} from '#/platform/cameras/types'
-import type {CameraController, CameraDescription, Cameras, ExposureMode, FlashMode} from '#/platform/cameras/types'
+import type {CameraController, CameraControllers, CameraDescription, Cameras, ExposureMode, FlashMode} from '#/platform/cameras/types'
 
 import type {CameraPickerViewType} from './constants'
 
@@ -93,10 +93,8 @@ export class CameraPickerState {
 
   constructor(private readonly deps: CameraPickerDeps) {}
 
-  /** The camera layer the page draws the preview with. */
-  get cameraLayer(): Cameras {
-    return this.deps.cameras
-  }
+  /** What opens cameras and draws their preview; loaded with the first camera. */
+  controllerLayer: CameraControllers | null = null
 
   get currentCamera(): CameraDescription | undefined {
     return this.cameras?.[this.cameraIndex]
@@ -176,10 +174,11 @@ export class CameraPickerState {
       this.cameras ??= listed
       if (this.cameras.length === 0) return
     }
+    this.controllerLayer ??= await this.deps.cameras.loadControllers()
     // A later start or the page's close took over meanwhile.
     if (generation !== this.generation || !this.isMounted) return
     const description = camera ?? this.cameras![0]
-    const controller = this.deps.cameras.createController(description, {enableAudio: CameraPickerState.enableAudio})
+    const controller = this.controllerLayer.createController(description, {enableAudio: CameraPickerState.enableAudio})
     this.safeSetState(() => {
       this.controller = controller
     })

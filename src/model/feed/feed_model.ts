@@ -85,8 +85,13 @@ export class FeedModel {
   }
 
   /** A page of the comments on a post. */
-  static getFeedComment(id: number, offset: number): Promise<Comment[]> {
-    return callService(() => Global.httpRequest.get(API.commentRest, {id, offset, limit: kCommentPageSize}), readComments, [])
+  static async getFeedComment(id: number, offset: number): Promise<Comment[]> {
+    return (await FeedModel.getFeedCommentPage(id, offset)) ?? []
+  }
+
+  /** As `getFeedComment`, but null after a refusal (its message shown), so a list can tell a failed page from the last one. */
+  static getFeedCommentPage(id: number, offset: number): Promise<Comment[] | null> {
+    return callService(() => Global.httpRequest.get(API.commentRest, {id, offset, limit: kCommentPageSize}), readComments, null)
   }
 
   /** Every reply under one comment (no paging: offset and limit go as bare keys). */

@@ -6,6 +6,7 @@ import {CameraError} from './types'
 import type {
   CameraController,
   CameraControllerOptions,
+  CameraControllers,
   CameraDescription,
   CameraPreviewProps,
   Cameras,
@@ -14,7 +15,7 @@ import type {
   NormalisedPoint,
 } from './types'
 
-export type {CameraController, CameraDescription, CameraFacing, CameraValue, Cameras, ExposureMode, FlashMode, NormalisedPoint} from './types'
+export type {CameraController, CameraControllers, CameraDescription, CameraFacing, CameraValue, Cameras, ExposureMode, FlashMode, NormalisedPoint} from './types'
 export {CameraError} from './types'
 
 /** What a fake camera offers; every read answers at once. */
@@ -155,6 +156,7 @@ function CameraPreview({testID}: CameraPreviewProps) {
 
 /** The camera layer for tests: `answer` sets the cameras, `limits` what new controllers offer. */
 export const cameras: Cameras & {
+  createController: CameraControllers['createController']
   available: CameraDescription[]
   failure: Error | null
   limits: FakeCameraLimits
@@ -181,7 +183,9 @@ export const cameras: Cameras & {
     cameras.controllers.push(controller)
     return controller
   },
-  CameraPreview,
+  async loadControllers() {
+    return {createController: cameras.createController, CameraPreview}
+  },
   answer(list) {
     cameras.available = list
   },

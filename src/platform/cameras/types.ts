@@ -84,16 +84,22 @@ export class CameraError extends Error {
   }
 }
 
+/** Opening cameras: loaded apart from the camera list, so start-up does not carry it. */
+export interface CameraControllers {
+  /** A controller for `camera`, not yet initialised. */
+  createController(camera: CameraDescription, options: CameraControllerOptions): CameraController
+  /** Draws what an initialised controller of this layer sees. */
+  CameraPreview: ComponentType<CameraPreviewProps>
+}
+
 export interface Cameras {
   /**
    * The device's cameras; empty when it has none. With `requestAccess` the camera permission is
    * asked for first where the platform names its cameras only after it (the browser).
    */
   list(options?: {requestAccess?: boolean}): Promise<CameraDescription[]>
-  /** A controller for `camera`, not yet initialised. */
-  createController(camera: CameraDescription, options: CameraControllerOptions): CameraController
-  /** Draws what an initialised controller of this layer sees. */
-  CameraPreview: ComponentType<CameraPreviewProps>
+  /** The controllers, loaded with their first use. */
+  loadControllers(): Promise<CameraControllers>
 }
 
 export const kInitialCameraValue: CameraValue = Object.freeze({

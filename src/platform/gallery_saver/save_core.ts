@@ -1,3 +1,4 @@
+import type {Gallery} from '#/platform/gallery'
 import type {MediaFiles} from '#/platform/media_file/types'
 
 import type {AssetEntity, GallerySaver, SaveImageOptions} from './types'
@@ -29,5 +30,15 @@ export function gallerySaverOver(files: MediaFiles, addToGallery: AddToGallery):
       }
     },
     saveVideo: (path, _options) => addToGallery(path, 'video'),
+  }
+}
+
+/** Adds a prepared file to the device's gallery layer, which files it under the app's album. */
+export function addThroughGallery(gallery: Gallery, files: MediaFiles): AddToGallery {
+  return async (path, kind) => {
+    const title = path.slice(path.lastIndexOf('/') + 1)
+    if (kind === 'video') return (await gallery.saveVideo(path, {title})) ?? null
+    const bytes = await files.readBytes(path)
+    return bytes === undefined ? null : ((await gallery.saveImage(bytes, {title})) ?? null)
   }
 }

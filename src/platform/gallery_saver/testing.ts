@@ -1,3 +1,5 @@
+import {fakeAsset} from '#/platform/gallery/testing'
+
 import type {AssetEntity, GallerySaver, SaveImageOptions} from './types'
 
 export type {GallerySaver, SaveImageOptions} from './types'
@@ -40,10 +42,5 @@ function answer(kind: 'image' | 'video', serial: number): Promise<AssetEntity | 
   if (outcome instanceof Error) return Promise.reject(outcome)
   if (outcome === 'none') return Promise.resolve(null)
   if (typeof outcome === 'function') return outcome()
-  return Promise.resolve({
-    id: `saved-${serial}`,
-    type: kind,
-    originFile: async () => undefined,
-    originBytes: async () => undefined,
-  })
+  return Promise.resolve(fakeAsset(`saved-${serial}`, {type: kind}))
 }

@@ -1,5 +1,7 @@
 import {File, Paths} from 'expo-file-system'
 
+import {toPath, toUri} from '#/platform/file_part/file_uri'
+
 import {loadManipulator} from './manipulator'
 import {compressedPictureSize} from './picture_size'
 import type {FileStatus, MediaFiles, PictureCompression, UploadFile} from './types'
@@ -16,16 +18,6 @@ interface DiskFile {
 
 function diskFile(pathOrUri: string): DiskFile {
   return new File(toUri(pathOrUri)) as unknown as DiskFile
-}
-
-/** A file:// URI for an absolute path; URIs (file://, content://, ph://) are kept. */
-function toUri(pathOrUri: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUri)) return pathOrUri
-  return `file://${pathOrUri.split('/').map(encodeURIComponent).join('/')}`
-}
-
-function toPath(uri: string): string {
-  return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '')
 }
 
 export const mediaFiles: MediaFiles = {

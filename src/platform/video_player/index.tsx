@@ -5,6 +5,8 @@ import type {VideoPlayer, VideoTrack} from 'expo-video'
 import type {ComponentProps} from 'react'
 import {Platform} from 'react-native'
 
+import {toUri} from '#/platform/file_part/file_uri'
+
 import type {VideoController, VideoPlayerLayer, VideoSize, VideoSurfaceProps} from './types'
 import {VideoControllerBase} from './controller_base'
 
@@ -22,13 +24,17 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   private ready: Promise<void> | null = null
   private isReady = false
   private isReleased = false
+  private didPlayToEnd = false
 
-  constructor(url: string) {
+  constructor(url: string, useCaching = true) {
     super()
-    this.player = createVideoPlayer({uri: url, useCaching: true})
+    this.player = createVideoPlayer({uri: url, useCaching})
     this.player.timeUpdateEventInterval = kTimeUpdateInterval
     this.subscriptions = kChangeEvents.map(event => this.player.addListener(event, this.notifyListeners))
     this.subscriptions.push(
+      this.player.addListener('playToEnd', () => {
+        this.didPlayToEnd = true
+      }),
       this.player.addListener('sourceLoad', payload => {
         this.loadedTracks = payload.availableVideoTracks
       }),
@@ -62,15 +68,21 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   }
 
   play() {
+    this.didPlayToEnd = false
     this.player.play()
   }
 
-  pause() {
+  async pause() {
     this.player.pause()
   }
 
   async seekTo(seconds: number) {
+    this.didPlayToEnd = false
     this.player.currentTime = seconds
+  }
+
+  get hasEnded(): boolean {
+    return this.didPlayToEnd
   }
 
   async position(): Promise<number> {
@@ -127,5 +139,6 @@ function VideoSurface({controller, style, testID}: VideoSurfaceProps) {
 
 export const videoPlayer: VideoPlayerLayer = {
   createVideoController: url => new NativeVideoController(url),
+  createFileVideoController: path => new NativeVideoController(toUri(path), false),
   VideoSurface,
 }

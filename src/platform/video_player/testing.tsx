@@ -21,6 +21,10 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
   currentPosition = 0
   positionReads = 0
   playCalls = 0
+  /** Every `seekTo`, in seconds. */
+  seeks: number[] = []
+  pauseCalls = 0
+  hasEnded = false
   private ready: Promise<void> | null = null
   private resolveReady: (() => void) | null = null
 
@@ -45,15 +49,27 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
 
   play() {
     this.playCalls += 1
+    this.hasEnded = false
     this.setPlaying(true)
   }
 
-  pause() {
+  async pause() {
+    this.pauseCalls += 1
     this.setPlaying(false)
   }
 
   async seekTo(seconds: number) {
+    this.seeks.push(seconds)
     this.currentPosition = seconds
+    this.hasEnded = false
+    this.notify()
+  }
+
+  /** Plays to the end, as a player reports it. */
+  finishPlaying() {
+    this.currentPosition = this.duration
+    this.hasEnded = true
+    this.setPlaying(false)
   }
 
   async position(): Promise<number> {
@@ -109,11 +125,14 @@ function VideoSurface({controller, style, testID}: VideoSurfaceProps) {
   return <View style={style} testID={testID} accessibilityLabel={(controller as FakeVideoController).url} />
 }
 
+function createFake(url: string): FakeVideoController {
+  const controller = new FakeVideoController(url)
+  videoPlayerControls.controllers.push(controller)
+  return controller
+}
+
 export const videoPlayer: VideoPlayerLayer = {
-  createVideoController(url) {
-    const controller = new FakeVideoController(url)
-    videoPlayerControls.controllers.push(controller)
-    return controller
-  },
+  createVideoController: createFake,
+  createFileVideoController: createFake,
   VideoSurface,
 }

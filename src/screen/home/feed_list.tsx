@@ -114,7 +114,7 @@ export function FeedList(props: FeedListProps) {
       answer = at === undefined && source === 'nearby' ? [] : await FeedModel.getFeedPage(pageSource(source, at), offset)
     } catch (error) {
       if (gen !== generation.current || !isShown.current) return 'superseded'
-      reportFailure(error)
+      reportPageFailure(error)
       return {failed: true}
     }
     const isCurrent = gen === generation.current
@@ -318,7 +318,8 @@ function emptyTexts(mode: Mode, publish: (() => void) | undefined) {
   }
 }
 
-function reportFailure(error: unknown) {
+/** Shows why a page failed; a sign-in the back end no longer accepts opens the sign-in screen. */
+export function reportPageFailure(error: unknown) {
   if (error instanceof ResponseEntity && error.code === kSignInRejected) {
     AppRouter.navigateToLogin()
     return

@@ -11,13 +11,15 @@ export interface PublishPanelProps {
   circle?: Circle
   /** Called after a post was published. */
   onSuccess?: () => void
+  /** The guest-message form: the post goes on the place's message board. */
+  isGuestMessage?: boolean
 }
 
-export function PublishPanel({circle}: PublishPanelProps) {
+export function PublishPanel({circle, isGuestMessage = false}: PublishPanelProps) {
   const theme = useTheme()
   return (
     <View style={styles.page} testID="publish-panel">
-      <Text style={theme.titleTextStyle}>发布动态</Text>
+      <Text style={theme.titleTextStyle}>{isGuestMessage ? '留言' : '发布动态'}</Text>
       <Text style={theme.descTextStyle}>{circle?.name ?? '当前位置'}</Text>
       <Button text="关闭" onTap={() => AppRouter.back()} />
     </View>

@@ -103,7 +103,7 @@ function IdentityRow({identity, isDefault}: {identity: UserIdentity; isDefault: 
         <View style={styles.name}>
           <EllipsisText text={identity.name ?? ''} style={theme.textStyle} onTap={open} />
         </View>
-        {isDefault ? <Label text="默认" color={theme.primaryColor} testID="identity-default" /> : null}
+        {isDefault ? <Label text="默认" testID="identity-default" /> : null}
         <View style={styles.end}>
           <IdentityVerify labels={identityListStatusLabels} status={identity.status} />
           <Icon icon={Icons.keyboardArrowRight} size={16} color={kChevronColor} />

@@ -1,8 +1,7 @@
 // Checks the account holder's legal name against a national ID card number. Only a verified
 // account may ask for its identities to be verified.
 
-import {useIsFocused} from '@react-navigation/native'
-import {useEffect, useRef, useState} from 'react'
+import {useRef, useState} from 'react'
 import {StyleSheet, Text, View} from 'react-native'
 
 import {CommonScaffold} from '#/component/common_scaffold'
@@ -17,6 +16,7 @@ import {materialIcon} from '#/tessel/component/icons'
 import {Field} from '#/tessel/component/login_form'
 import {useTheme} from '#/tessel/model/velmora_theme'
 import {AppRouter} from '#/util/app_router'
+import {useIsOnTop} from '#/util/use_is_on_top'
 
 const kCheckCircle = materialIcon(0xe86c, 'check-circle')
 const kPerson = materialIcon(0xe7fd, 'person')
@@ -63,11 +63,7 @@ function RealVerifyForm() {
   const [idcard, setIdcard] = useState('')
   const [isLoading, setLoading] = useState(false)
   const isSubmitting = useRef(false)
-  const isFocused = useIsFocused()
-  const isOnTop = useRef(isFocused)
-  useEffect(() => {
-    isOnTop.current = isFocused
-  }, [isFocused])
+  const isOnTop = useIsOnTop()
 
   const submit = async () => {
     if (isSubmitting.current || name === '' || idcard === '') return

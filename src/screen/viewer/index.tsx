@@ -143,15 +143,7 @@ function PictureViewer({medias, initialIndex, showButton, onChangeAvatar, onClos
         testID="viewer-pager"
       >
         {medias.map((media, index) => (
-          <PressGestureDetector
-            key={`${index}`}
-            style={{width, height: '100%'}}
-            onTap={onClose}
-            onLongPress={() => offerSave(medias, currentPage, false)}
-            testID={`viewer-page-${index}`}
-          >
-            <PicturePage media={media} />
-          </PressGestureDetector>
+          <PictureSlot key={`${index}`} media={media} index={index} onTap={onClose} onLongPress={() => offerSave(medias, currentPage, false)} />
         ))}
       </ScrollView>
       <View style={[styles.topRow, {top: 50 + insets.top}]} pointerEvents="box-none">
@@ -179,16 +171,31 @@ function Spinner() {
   )
 }
 
-/** The picture's own size, once the picture view can tell it. */
-function usePictureSize(uri: string | null, {isCached = false}: {isCached?: boolean} = {}): Size | null {
-  const [size, setSize] = useState<{uri: string; size: Size} | null>(null)
+/**
+ * One page of the pager. The zoom wraps the tap wrapper: a second finger can take the touch
+ * only from an ancestor of the view that holds it.
+ */
+function PictureSlot({media, index, onTap, onLongPress}: {media: ViewerMedia; index: number; onTap: () => void; onLongPress: () => void}) {
+  const page = useWindowDimensions()
+  const [contentSize, setContentSize] = useState<Size | null>(null)
+  return (
+    <ZoomView contentSize={contentSize} page={page}>
+      <PressGestureDetector style={styles.fill} onTap={onTap} onLongPress={onLongPress} testID={`viewer-page-${index}`}>
+        <PicturePage media={media} onSize={setContentSize} />
+      </PressGestureDetector>
+    </ZoomView>
+  )
+}
+
+/** Measures the picture at `uri` and hands its own size to `onSize`. */
+function useMeasuredPicture(uri: string | null, onSize: (size: Size) => void, {isCached = false}: {isCached?: boolean} = {}) {
   useEffect(() => {
     if (uri === null) return
     let isShown = true
     const measure = (address: string) =>
       PlainImage.getSize(
         address,
-        (width, height) => isShown && setSize({uri, size: {width, height}}),
+        (width, height) => isShown && onSize({width, height}),
         () => undefined,
       )
     // A network picture is measured on the copy the page draws, not fetched a second time.
@@ -197,38 +204,35 @@ function usePictureSize(uri: string | null, {isCached = false}: {isCached?: bool
     return () => {
       isShown = false
     }
-  }, [uri, isCached])
-  return size !== null && size.uri === uri ? size.size : null
+  }, [uri, isCached, onSize])
 }
 
-/** One picture, fitted inside the screen and zoomable: a gallery item, a network picture or a packaged one. */
-function PicturePage({media}: {media: ViewerMedia}) {
-  const page = useWindowDimensions()
+interface PicturePageProps {
+  media: ViewerMedia
+  /** Called with the picture's own size once it is known. */
+  onSize: (size: Size) => void
+}
+
+/** One picture, fitted inside the screen: a gallery item, a network picture or a packaged one. */
+function PicturePage({media, onSize}: PicturePageProps) {
   const asset = assetOf(media)
   const source = asset ? null : mediaSource(media.url ?? '')
   const networkUrl = source?.kind === 'network' ? source.url : null
-  const networkSize = usePictureSize(networkUrl, {isCached: true})
-  if (asset) return <AssetPicture asset={asset} page={page} />
-  if (source?.kind === 'packaged') {
-    const packaged = kPackagedPictures[source.name]
-    if (!packaged) return null
+  useMeasuredPicture(networkUrl, onSize, {isCached: true})
+  const packaged = source?.kind === 'packaged' ? kPackagedPictures[source.name] : undefined
+  useEffect(() => {
+    if (packaged === undefined) return
     const {width, height} = PlainImage.resolveAssetSource(packaged)
-    return (
-      <ZoomView contentSize={{width, height}} page={page}>
-        <PlainImage source={packaged} resizeMode="contain" style={styles.fill} />
-      </ZoomView>
-    )
-  }
-  return (
-    <ZoomView contentSize={networkSize} page={page}>
-      <CachedImage url={networkUrl ?? ''} contentFit="contain" style={styles.fill} placeholder={<Spinner />} testID="viewer-picture" />
-    </ZoomView>
-  )
+    onSize({width, height})
+  }, [packaged, onSize])
+  if (asset) return <AssetPicture asset={asset} onSize={onSize} />
+  if (source?.kind === 'packaged') return packaged ? <PlainImage source={packaged} resizeMode="contain" style={styles.fill} /> : null
+  return <CachedImage url={networkUrl ?? ''} contentFit="contain" style={styles.fill} placeholder={<Spinner />} testID="viewer-picture" />
 }
 
-function AssetPicture({asset, page}: {asset: AssetEntity; page: Size}) {
+function AssetPicture({asset, onSize}: {asset: AssetEntity; onSize: (size: Size) => void}) {
   const [address, setAddress] = useState<string | null>(null)
-  const size = usePictureSize(address)
+  useMeasuredPicture(address, onSize)
   useEffect(() => {
     let isShown = true
     void asset
@@ -241,11 +245,7 @@ function AssetPicture({asset, page}: {asset: AssetEntity; page: Size}) {
     }
   }, [asset])
   if (address === null) return <Spinner />
-  return (
-    <ZoomView contentSize={size} page={page}>
-      <PlainImage source={{uri: address}} resizeMode="contain" style={styles.fill} testID="viewer-asset-picture" />
-    </ZoomView>
-  )
+  return <PlainImage source={{uri: address}} resizeMode="contain" style={styles.fill} testID="viewer-asset-picture" />
 }
 
 const styles = StyleSheet.create({

@@ -2,8 +2,8 @@
 // the scale at which the picture covers it; a zoomed picture moves with one finger.
 import {useRef, useState} from 'react'
 import type {ReactNode} from 'react'
-import {View} from 'react-native'
-import type {GestureResponderEvent} from 'react-native'
+import {Platform, View} from 'react-native'
+import type {GestureResponderEvent, ViewStyle} from 'react-native'
 
 export interface Size {
   width: number
@@ -43,9 +43,12 @@ export function ZoomView({children, contentSize, page}: {/** The picture. */ chi
   }
   // Two fingers always zoom; one finger moves the picture only while it is zoomed, else it pages.
   const wants = (event: GestureResponderEvent) => event.nativeEvent.touches.length >= 2 || transform.scale > 1
+  // In the browser two fingers would zoom the whole page: only the pager's swipe is left to it,
+  // and nothing while the picture is zoomed and moves with the finger.
+  const touchAction = Platform.OS === 'web' ? ({touchAction: transform.scale > 1 ? 'none' : 'pan-x'} as ViewStyle) : null
   return (
     <View
-      style={{width: page.width, height: page.height, overflow: 'hidden'}}
+      style={[{width: page.width, height: page.height, overflow: 'hidden'}, touchAction]}
       onStartShouldSetResponderCapture={event => event.nativeEvent.touches.length >= 2}
       onMoveShouldSetResponderCapture={wants}
       onResponderTerminationRequest={() => false}

@@ -31,6 +31,31 @@ export const kAppGlyphs: Readonly<Record<number, AppGlyph>> = {
       'M17.2 9.2c-3.4 0-6.3 2.3-6.3 5.2s2.9 5.2 6.3 5.2c.7 0 1.4-.1 2-.3L21.9 20.6L21.3 18.3C22.4 17.4 23.1 16 23.1 14.4c0-2.9-2.6-5.2-5.9-5.2zM15.1 12.2a.9.9 0 1 1 0 1.8a.9.9 0 1 1 0-1.8zM19.3 12.2a.9.9 0 1 1 0 1.8a.9.9 0 1 1 0-1.8z',
     ],
   },
+  // A like: a raised thumb over the cuff of a sleeve.
+  0xe604: {
+    name: 'comment-like',
+    paths: [
+      'M2 10h4v11H2z',
+      'M8 10l4.5-7.5c1.6 0 2.7 1.3 2.4 2.9L14.2 9H20a2 2 0 0 1 2 2.3l-1.4 8A2 2 0 0 1 18.6 21H8z',
+    ],
+  },
+  // A round face with two eyes and a smile.
+  0xe64e: {
+    name: 'emoji',
+    paths: [
+      'M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20zM12 4a8 8 0 1 1 0 16a8 8 0 1 1 0-16z',
+      'M8.5 8a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3zM15.5 8a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3z',
+      'M7 13.5h2c.5 1.5 1.6 2.5 3 2.5s2.5-1 3-2.5h2c-.6 2.6-2.6 4.5-5 4.5s-4.4-1.9-5-4.5z',
+    ],
+  },
+  // A speech bubble with three dots, its tail at the lower left.
+  0xe682: {
+    name: 'message',
+    paths: [
+      'M4 3H20A2 2 0 0 1 22 5V15A2 2 0 0 1 20 17H10L5 21V17H4A2 2 0 0 1 2 15V5A2 2 0 0 1 4 3zM4 5V15H7V17L9.4 15H20V5z',
+      'M8 8.8a1.2 1.2 0 1 0 0 2.4a1.2 1.2 0 1 0 0-2.4zM12 8.8a1.2 1.2 0 1 0 0 2.4a1.2 1.2 0 1 0 0-2.4zM16 8.8a1.2 1.2 0 1 0 0 2.4a1.2 1.2 0 1 0 0-2.4z',
+    ],
+  },
 }
 
 /** Draws one glyph of the app's family in a `size` square; nothing for an unknown code point. */

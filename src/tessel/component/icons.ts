@@ -81,4 +81,10 @@ export const Icons = Object.freeze({
   chatTimeline: appIcon(0xe64c, 'chat-timeline'),
   /** The chat app itself ("发送给朋友"), of the app's own family. */
   chatApp: appIcon(0xe6b9, 'chat-app'),
+  /** A comment's like, one glyph for both states, of the app's own family. */
+  commentLike: appIcon(0xe604, 'comment-like'),
+  /** The emoji panel's toggle, of the app's own family. */
+  emoji: appIcon(0xe64e, 'emoji'),
+  /** A message, for the guest board's bar, of the app's own family. */
+  message: appIcon(0xe682, 'message'),
 })

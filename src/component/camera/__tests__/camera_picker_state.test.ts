@@ -1,5 +1,6 @@
 import {CameraPickerState, exposureOverlayLayout, sunTop} from '../camera_picker_state'
 import type {CameraPickerViewType} from '../constants'
+import {fakeAsset} from '#/platform/gallery/testing'
 import type {AssetEntity} from '#/component/picker/types'
 import {cameras} from '#/platform/cameras/testing'
 import type {FakeCameraController, FakeCameraLimits, FlashMode} from '#/platform/cameras/testing'
@@ -322,7 +323,7 @@ describe('opening and closing', () => {
   })
 
   it('closes with the asset the preview saved, and releases the camera and timers on dispose', async () => {
-    const asset: AssetEntity = {id: 'saved', type: 'image', originFile: async () => undefined, originBytes: async () => undefined}
+    const asset: AssetEntity = fakeAsset('saved')
     const {state, controller, closed} = await startedPage({saved: asset})
     await state.takePicture()
     expect(closed).toEqual([asset])

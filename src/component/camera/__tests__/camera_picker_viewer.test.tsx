@@ -3,6 +3,7 @@ import path from 'node:path'
 import {act, fireEvent, render, screen} from '@testing-library/react-native'
 
 import {CameraPickerViewer} from '../camera_picker_viewer'
+import {fakeAsset} from '#/platform/gallery/testing'
 import {showMessage} from '#/component/toast'
 import type {AssetEntity} from '#/component/picker/types'
 import {gallerySaver} from '#/platform/gallery_saver/testing'
@@ -47,7 +48,7 @@ afterEach(async () => {
 describe('capture preview', () => {
   it('saves once however often "确认" is tapped during the save, titled with the file name', async () => {
     let finish: (asset: AssetEntity | null) => void = () => undefined
-    const saved: AssetEntity = {id: 'saved-1', type: 'image', originFile: async () => undefined, originBytes: async () => undefined}
+    const saved: AssetEntity = fakeAsset('saved-1')
     gallerySaver.outcome = () => new Promise(resolve => (finish = resolve))
     await showPreview(await capturedPicture())
     await tap('capture-confirm')

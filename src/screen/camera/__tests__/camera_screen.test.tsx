@@ -23,8 +23,13 @@ afterEach(() => {
 describe('the bare camera screen', () => {
   it('is empty until the first camera is ready, then previews it; closing releases it', async () => {
     Global.cameras = [kBack, kFront]
+    let opened!: () => void
+    const loaded = cameras.loadControllers()
+    jest.spyOn(cameras, 'loadControllers').mockReturnValue(new Promise(resolve => (opened = () => resolve(loaded))))
     render(<CameraScreen />)
+    await settle()
     expect(screen.getByTestId('camera-screen-empty')).toBeTruthy()
+    opened()
     await settle()
     expect(screen.getByTestId('camera-screen-preview')).toBeTruthy()
     const controller = cameras.latest!

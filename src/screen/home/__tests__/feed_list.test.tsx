@@ -3,7 +3,7 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
 import {afterEach, beforeEach, describe, expect, it, jest} from '@jest/globals'
-import {act, fireEvent, render, screen} from '@testing-library/react-native'
+import {fireEvent, render, screen} from '@testing-library/react-native'
 
 import * as readyDialogs from '#/component/dialog/ready_dialogs'
 import * as toast from '#/component/toast'
@@ -13,6 +13,7 @@ import {FeedModel} from '#/model/feed/feed_model'
 import {kAppHolders} from '#/provider/holders'
 import {registerHolders} from '#/provider/registry'
 import {useAppBackEnd} from '#/testing/app_back_end'
+import {settle, until} from '#/testing/touch'
 import {AppRouter} from '#/util/app_router'
 import type {LonAndLat} from '#/util/entity'
 import {Global} from '#/util/global'
@@ -44,18 +45,6 @@ jest.mock('../feed_item', () => {
 const kHome: LonAndLat = [120.149193, 30.255701]
 const kNowhere: LonAndLat = [87.6168, 43.8256]
 const kLinPhone = '13900000002'
-
-/** Lets the back end answer and the list apply it, in real time. */
-async function settle(ms = 300) {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms))
-  })
-}
-
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 100 && !condition(); i++) await settle(50)
-  if (!condition()) throw new Error(`still waiting for ${what}`)
-}
 
 /** What the list showed as toasts. */
 const toasts: string[] = []

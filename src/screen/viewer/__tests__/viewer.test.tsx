@@ -4,6 +4,7 @@ import {ViewerScreen} from '..'
 import {ViewerMedia, ViewerScreenArgs} from '../args'
 import {mediaSource, saveVideo} from '../viewer_media'
 import {maxZoomScale} from '../zoom_view'
+import {fakeAsset} from '#/platform/gallery/testing'
 import type {AssetEntity} from '#/component/picker/types'
 import {showLoading, showMessage} from '#/component/toast'
 import {gallerySaver} from '#/platform/gallery_saver/testing'
@@ -25,7 +26,7 @@ const hideLoading = jest.fn()
 const kNow = 1_767_000_000_000
 
 function galleryVideo(): AssetEntity {
-  return {id: 'gallery-video', type: 'video', originFile: async () => '/gallery/clip.mp4', originBytes: async () => undefined}
+  return fakeAsset('gallery-video', {type: 'video', originFile: async () => '/gallery/clip.mp4', originBytes: async () => undefined})
 }
 
 function showViewer(fields: ConstructorParameters<typeof ViewerScreenArgs>[0]) {
@@ -123,7 +124,7 @@ describe('saving a network video', () => {
     let wasWritten = false
     gallerySaver.outcome = async () => {
       wasWritten = Buffer.from(await mediaFiles.readBytes(path)).equals(Buffer.from(body))
-      return {id: 'saved', type: 'video', originFile: async () => path, originBytes: async () => body}
+      return fakeAsset('saved', {type: 'video', originFile: async () => path, originBytes: async () => body})
     }
     const download = jest.fn(async () => new Response(body, {status: 200}))
     expect(await saveVideo('https://v.example.org/a.mp4', {fetch: download, now: () => kNow})).toBe(true)

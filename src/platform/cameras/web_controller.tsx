@@ -1,4 +1,4 @@
-// In the browser: the camera through getUserMedia in a muted <video>; pictures are canvas frames
+// Opening a camera in the browser: the camera through getUserMedia in a muted <video>; pictures are canvas frames
 // as JPEG, recordings come from MediaRecorder. Both land in the temporary files. Zoom, torch,
 // exposure offset, exposure lock and the metering point go through applyConstraints, where the
 // track's capabilities list them.
@@ -12,17 +12,14 @@ import {CameraError} from './types'
 import type {
   CameraController,
   CameraControllerOptions,
+  CameraControllers,
   CameraDescription,
-  CameraFacing,
   CameraPreviewProps,
-  Cameras,
   ExposureMode,
   FlashMode,
   NormalisedPoint,
 } from './types'
 
-export type {CameraController, CameraDescription, CameraFacing, CameraValue, Cameras, ExposureMode, FlashMode, NormalisedPoint} from './types'
-export {CameraError} from './types'
 
 /** The capabilities and settings beyond what the DOM typings know. */
 interface RangeCapability {
@@ -42,12 +39,6 @@ const kJpegQuality = 0.92
 /** MP4 where the browser writes it (Chromium: VP9/Opus in MP4), else WebM. */
 const kRecordingTypes = ['video/mp4', 'video/webm;codecs=vp9,opus', 'video/webm']
 let captureSerial = 0
-
-function facingOf(label: string): CameraFacing {
-  if (/front|user|facetime/i.test(label)) return 'front'
-  if (/back|rear|environment/i.test(label)) return 'back'
-  return 'external'
-}
 
 function cameraError(error: unknown): CameraError {
   if (error instanceof CameraError) return error
@@ -246,22 +237,7 @@ function CameraPreview({controller, style, testID}: CameraPreviewProps) {
   return <View ref={host} style={style} testID={testID} />
 }
 
-export const cameras: Cameras = {
-  async list({requestAccess = false} = {}): Promise<CameraDescription[]> {
-    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices
-    // Without media devices (an insecure page, an old browser) there is no camera to offer.
-    if (!media?.enumerateDevices) return []
-    let devices = await media.enumerateDevices()
-    // Before the permission is given the browser hides the cameras' ids; one short stream asks for it.
-    if (requestAccess && devices.some(device => device.kind === 'videoinput' && device.deviceId === '')) {
-      const stream = await media.getUserMedia({video: true})
-      for (const track of stream.getTracks()) track.stop()
-      devices = await media.enumerateDevices()
-    }
-    return devices
-      .filter(device => device.kind === 'videoinput')
-      .map((device, i) => ({id: device.deviceId || `camera ${i}`, facing: facingOf(device.label)}))
-  },
+export const webCameraControllers: CameraControllers = {
   createController: (camera, options) => new WebCameraController(camera, options),
   CameraPreview,
 }

@@ -6,10 +6,8 @@ import type {ComponentType} from 'react'
 
 import {CameraControllerBase} from './controller_base'
 import {CameraError} from './types'
-import type {CameraController, CameraControllerOptions, CameraDescription, CameraPreviewProps, Cameras, FlashMode} from './types'
+import type {CameraController, CameraControllerOptions, CameraControllers, CameraDescription, CameraPreviewProps, FlashMode} from './types'
 
-export type {CameraController, CameraDescription, CameraFacing, CameraValue, Cameras, ExposureMode, FlashMode, NormalisedPoint} from './types'
-export {CameraError} from './types'
 
 /** The zoom levels offered: 1× to the module's full range, which it does not name. */
 const kMaxZoomLevel = 10
@@ -165,18 +163,7 @@ function CameraPreview({controller, style, testID}: CameraPreviewProps) {
   })
 }
 
-export const cameras: Cameras = {
-  async list(): Promise<CameraDescription[]> {
-    // Loaded here, not at start-up import time, so the camera module stays out of the entry code.
-    const {CameraView} = await import('expo-camera')
-    // The camera module opens cameras by facing and has no enumeration on phones; when it is
-    // present both facings are there to open.
-    if (!CameraView) return []
-    return [
-      {id: 'back', facing: 'back'},
-      {id: 'front', facing: 'front'},
-    ]
-  },
+export const nativeCameraControllers: CameraControllers = {
   createController: (camera, options) => new NativeCameraController(camera, options),
   CameraPreview,
 }
