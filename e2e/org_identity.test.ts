@@ -2,7 +2,12 @@
 // review, renaming a rejected name, the application form, an identity's page, the two fixed pages
 // and the bare camera preview on Chromium's fake camera. Driven by touch.
 import assert from 'node:assert/strict'
+import {execFile} from 'node:child_process'
+import {mkdtemp, rm} from 'node:fs/promises'
+import {tmpdir} from 'node:os'
+import path from 'node:path'
 import {after, afterEach, before, describe, it} from 'node:test'
+import {promisify} from 'node:util'
 
 import type {Page, Request} from 'playwright-core'
 
@@ -13,6 +18,7 @@ import {locatePage, openRoute, waitUntilHoldersReady} from './page_hooks'
 
 const kHome = {longitude: 120.149193, latitude: 30.255701}
 const kChen = '13900000004'
+const run = promisify(execFile)
 const pause = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 
 interface IdentityJson {
@@ -35,10 +41,13 @@ const toastShown = (page: Page, text: string) => page.getByText(text, {exact: tr
 
 describe('organisation identities, the identity page and the bare camera in the browser', () => {
   let h: Harness
+  let dir: string
   let orgIdentities: IdentityJson[] = []
   const renames: Request[] = []
 
   before(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'linfang-org-e2e-'))
+    await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=1', '-frames:v', '1', path.join(dir, 'shop.png')])
     h = await startHarness()
     await h.reset('default')
     await h.context.grantPermissions(['geolocation'], {origin: h.webUrl})
@@ -53,6 +62,7 @@ describe('organisation identities, the identity page and the bare camera in the 
 
   after(async () => {
     await h?.close()
+    await rm(dir, {recursive: true, force: true})
   })
 
   afterEach(() => h.assertClean())
@@ -101,7 +111,7 @@ describe('organisation identities, the identity page and the bare camera in the 
     await h.screenshot('org-identity-renamed')
   })
 
-  it('checks the application in order; a place fills and focuses the name', {timeout: 90_000}, async () => {
+  it('checks the application in order; a place fills and focuses the name; the new 邻坊号 is in review', {timeout: 90_000}, async () => {
     const page = h.page
     await touchTap(page, shown(page, 'org-identity-apply'))
     await shown(page, 'org-identity-form').waitFor()
@@ -135,13 +145,35 @@ describe('organisation identities, the identity page and the bare camera in the 
     await toastShown(page, '请上传头像').waitFor()
     await h.screenshot('org-identity-form-avatar')
 
+    // The avatar: a picture from the gallery, cropped square and uploaded.
+    await touchTap(page, page.getByText('头像', {exact: true}).filter({visible: true}))
+    const chooser = page.waitForEvent('filechooser')
+    await touchTap(page, shown(page, 'picker-import'))
+    await (await chooser).setFiles([path.join(dir, 'shop.png')])
+    await page.waitForFunction("[...document.querySelectorAll('[data-testid^=\"picker-mark-\"]')].some(el => el.offsetParent !== null)")
+    await touchTap(page, page.locator('[data-testid^="picker-mark-"]').filter({visible: true}).first())
+    await touchTap(page, shown(page, 'picker-confirm'))
+    await shown(page, 'image-editor-picture').waitFor()
+    await h.screenshot('org-identity-avatar-crop')
+    await touchTap(page, shown(page, 'editor-done'))
+    await shown(page, 'image-editor').waitFor({state: 'detached', timeout: 30_000})
+    await shown(page, 'org-identity-form').getByText('上传头像', {exact: true}).waitFor({state: 'detached', timeout: 30_000})
+    await h.screenshot('org-identity-form-full')
+    await touchTap(page, shown(page, 'org-identity-form-submit'))
+    const created = shown(page, 'org-identity-list').getByText('湖滨陈记面馆')
+    await created.waitFor()
+    assert.equal(await title(page), '我的邻坊号')
+    await shown(page, 'org-identity-list').getByText('名称审核中').nth(1).waitFor()
+    await h.screenshot('org-identity-created')
+
+    await touchTap(page, shown(page, 'org-identity-apply'))
     await touchTap(page, shown(page, 'org-identity-help'))
     await page.getByText('什么是邻坊号？').waitFor()
     assert.equal(await title(page), '邻坊号')
     await h.screenshot('org-identity-intro')
     await touchTap(page, shown(page, 'org-identity-intro-start'))
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="app-bar-title"]')].some(node => (node as HTMLElement).innerText === '我的邻坊号' && (node as HTMLElement).offsetParent !== null))
-    await shown(page, 'org-identity-list').getByText('陈记面馆西湖店').waitFor()
+    await shown(page, 'org-identity-list').getByText('湖滨陈记面馆').waitFor()
   })
 
   it('shows an identity\'s page with its posts; the location line opens the map', {timeout: 60_000}, async () => {
