@@ -40,6 +40,18 @@ describe('the bare camera screen', () => {
     expect(controller.callsAfterDispose).toEqual([])
   })
 
+  it('opens no camera when it closes before the controllers have loaded', async () => {
+    Global.cameras = [kBack]
+    let opened!: () => void
+    const loaded = cameras.loadControllers()
+    jest.spyOn(cameras, 'loadControllers').mockReturnValue(new Promise(resolve => (opened = () => resolve(loaded))))
+    render(<CameraScreen />)
+    screen.unmount()
+    opened()
+    await settle()
+    expect(cameras.controllers).toEqual([])
+  })
+
   it.each([
     ['no camera', []],
     ['no camera list', undefined],
