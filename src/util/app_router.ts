@@ -216,7 +216,7 @@ export class AppRouter {
     const routes: RouteDefinition[] = [
       {path: AppRouter.home, screen: () => import('#/screen/index').then(module => module.IndexScreen)},
       {path: AppRouter.login, screen: () => import('#/screen/login').then(module => module.LoginScreen)},
-      {path: AppRouter.movedStore},
+      {path: AppRouter.movedStore, screen: () => import('#/screen/app_screens').then(module => module.MovedStoreScreen)},
       {
         path: AppRouter.feedDetail,
         argsType: FeedDetailScreenArgs,
@@ -236,11 +236,15 @@ export class AppRouter {
       },
       {path: AppRouter.viewer, argsType: ViewerScreenArgs, screen: () => import('#/screen/app_screens').then(module => module.ViewerScreen)},
       {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/app_screens').then(module => module.PoiScreen)},
-      {path: AppRouter.poiDetail},
+      {path: AppRouter.poiDetail, screen: () => import('#/screen/app_screens').then(module => module.PoiDetailScreen)},
       {path: AppRouter.city, screen: () => import('#/screen/app_screens').then(module => module.CityScreen)},
       {path: AppRouter.identity, screen: () => import('#/screen/app_screens').then(module => module.IdentityScreen)},
       {path: AppRouter.identityVerify, argsType: IdentityVerifyScreenArgs},
-      {path: AppRouter.userFacade, argsType: UserFacadeScreenArgs},
+      {
+        path: AppRouter.userFacade,
+        argsType: UserFacadeScreenArgs,
+        screen: () => import('#/screen/app_screens').then(module => module.UserFacadeScreen),
+      },
       {path: AppRouter.selfFeeds, screen: () => import('#/screen/app_screens').then(module => module.SelfFeedScreen)},
       {path: AppRouter.selfFavFeeds, screen: () => import('#/screen/app_screens').then(module => module.SelfFavFeedScreen)},
       {
@@ -259,7 +263,7 @@ export class AppRouter {
       },
       {path: AppRouter.demand},
       {path: AppRouter.demandDetail, argsType: DemandDetailScreenArgs},
-      {path: AppRouter.camera},
+      {path: AppRouter.camera, screen: () => import('#/screen/app_screens').then(module => module.CameraScreen)},
       {
         path: AppRouter.complaint,
         argsType: ComplaintScreenArgs,
@@ -277,9 +281,15 @@ export class AppRouter {
         emptyArgs: () => new AmapScreenArgs(),
         screen: () => import('#/screen/app_screens').then(module => module.AmapScreen),
       },
-      {path: AppRouter.orgIdentity},
-      {path: AppRouter.orgIdentityCreation},
-      {path: AppRouter.orgIdentityIntro},
+      {path: AppRouter.orgIdentity, screen: () => import('#/screen/app_screens').then(module => module.OrgIdentityScreen)},
+      {
+        path: AppRouter.orgIdentityCreation,
+        screen: () => import('#/screen/app_screens').then(module => module.OrgIdentityCreationScreen),
+      },
+      {
+        path: AppRouter.orgIdentityIntro,
+        screen: () => import('#/screen/app_screens').then(module => module.OrgIdentityIntroScreen),
+      },
     ]
     // Browser tests open the gallery in an exported build made with EXPO_PUBLIC_DEV_KIT=1, and
     // their page asks for test hooks. Other exports leave the kit out: it would share so much

@@ -22,6 +22,7 @@ import {kBestDistanceStr} from '#/util/constant'
 import {getCurrentLonAndLat} from '#/util/convert'
 import {Global} from '#/util/global'
 import {isDisabledOrgIdentity, isValidDistance} from '#/util/identity'
+import {useIsOnTop} from '#/util/use_is_on_top'
 
 import {showIdentityFormPanel} from './identity_form'
 
@@ -191,21 +192,23 @@ function EntryLabel({identity, poi, skipRangeCheck, isAnnotated}: EntryLabelProp
 
 /**
  * Once the sheet is up, points the range tooltip at `target` after a short delay. Closing the
- * sheet unmounts the entry, which cancels the timer; only a tooltip actually shown is counted.
+ * sheet unmounts the entry, which cancels the timer; a sheet already closing (no longer the top
+ * route, still sliding out) shows none either. Only a tooltip actually shown is counted.
  */
 function useAnnotation(target: RefObject<View | null> | null, identity: UserIdentity) {
+  const isOnTop = useIsOnTop()
   useEffect(() => {
     if (!target || annotationCount() >= kMaxAnnotations) return
     const timer = setTimeout(() => {
       const view = target.current
-      if (!view || annotationCount() >= kMaxAnnotations) return
+      if (!view || !isOnTop.current || annotationCount() >= kMaxAnnotations) return
       showTooltip(view, annotationText(identity))
       Global.storage
         ?.setInt(kIdentityAnnotationKey, annotationCount() + 1)
         .catch((error: unknown) => console.warn('identity picker: counting the tooltip failed', error))
     }, kAnnotationDelayMs)
     return () => clearTimeout(timer)
-  }, [target, identity])
+  }, [target, identity, isOnTop])
 }
 
 function annotationCount(): number {

@@ -130,11 +130,11 @@ describe('AppRouter results and the stack', () => {
     let lower!: Promise<unknown>
     let upper!: Promise<unknown>
     act(() => {
-      lower = AppRouter.navigateTo('/org_identity')
-      upper = AppRouter.navigateTo('/org_identity/intro')
+      lower = AppRouter.navigateTo('/demand')
+      upper = AppRouter.navigateTo('/demand/detail', {args: new DemandDetailScreenArgs({id: 3})})
     })
     await settle()
-    expect(stack()).toEqual([kLaunchRoute, '/org_identity', '/org_identity/intro'])
+    expect(stack()).toEqual([kLaunchRoute, '/demand', '/demand/detail'])
     close(true)
     await settle()
     await expect(upper).resolves.toBe(true)
