@@ -11,7 +11,6 @@ import type {AssetEntity} from '#/component/picker/types'
 import {ShortVideoPlayer} from '#/component/player/short_video_player'
 import {showLoading, showMessage} from '#/component/toast'
 import {imageCache} from '#/platform/image_cache'
-import {mediaFiles} from '#/platform/media_file'
 import {Loading} from '#/tessel/animation/loading'
 import {Button} from '#/tessel/component/button'
 import {Icon} from '#/tessel/component/icon'
@@ -236,9 +235,8 @@ function AssetPicture({asset, onSize}: {asset: AssetEntity; onSize: (size: Size)
   useEffect(() => {
     let isShown = true
     void asset
-      .originFile()
-      .then(file => (file === undefined ? null : mediaFiles.displayAddress(file)))
-      .then(found => isShown && setAddress(found))
+      .mediaUrl()
+      .then(found => isShown && setAddress(found ?? null))
       .catch(() => undefined)
     return () => {
       isShown = false
