@@ -200,8 +200,8 @@ describe('camera and viewer in the browser', () => {
     // Two fingers spread apart zoom the picture; the pager stays on it.
     await pinchOpen(cdp, 420)
     const scale = await shown(page, 'viewer-page-3').evaluate(el => {
-      const zoomed = el.parentElement
-      return zoomed ? new DOMMatrix(getComputedStyle(zoomed).transform).a : 0
+      const transform = getComputedStyle(el).transform
+      return transform === 'none' ? 1 : new DOMMatrix(transform).a
     })
     assert.ok(scale > 1.5, `the picture is zoomed ${scale}×`)
     assert.equal(await page.evaluate('visualViewport.scale'), 1, 'the browser does not zoom the page itself')
