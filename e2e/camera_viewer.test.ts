@@ -1,8 +1,9 @@
-// The camera page on Chromium's fake cameras, its capture preview, and the full-screen viewer on
-// the local back end's pictures and video, all driven by touch.
+// The camera page on Chromium's fake cameras, opened from the picker's camera tile, its capture
+// preview, and the full-screen viewer on the local back end's pictures and video, all driven by
+// touch from the media development page.
 import assert from 'node:assert/strict'
 import {execFile} from 'node:child_process'
-import {mkdtemp, rm, writeFile} from 'node:fs/promises'
+import {mkdtemp, rm} from 'node:fs/promises'
 import {tmpdir} from 'node:os'
 import path from 'node:path'
 import {after, before, describe, it} from 'node:test'
@@ -12,20 +13,13 @@ import type {CDPSession} from 'playwright-core'
 
 import {box, shown, startHarness, touchTap} from './harness'
 import type {Harness} from './harness'
-import {openDevKit, signInPage} from './page_hooks'
+import {galleryItems, galleryItemTo, importFiles, openMediaPage, openPicker, resultLines} from './media_page'
+import {signInPage} from './page_hooks'
 
 const run = promisify(execFile)
 
-interface SavedAsset {
-  title: string
-  type: string
-  size: number
-  asset: {type: string; originBytes(): Promise<Uint8Array | undefined>}
-}
-
 interface MediaHooks {
   webFileStore: {pathsUnder(directory: string): string[]}
-  savedAssets: SavedAsset[]
 }
 
 type TestWindow = Window & {__linfangTest: {media(): Promise<MediaHooks>}}
@@ -68,11 +62,12 @@ async function sheetClosed(h: Harness) {
   await h.page.getByText('取消', {exact: true}).filter({visible: true}).waitFor({state: 'detached', timeout: 3000})
 }
 
-/** Taps a button of the kit page, scrolled into view first: the page is long. */
-async function tapKit(h: Harness, testId: string) {
-  const button = shown(h.page, testId)
-  await button.scrollIntoViewIfNeeded()
-  await touchTap(h.page, button)
+/** The app's own album in the browser's gallery. */
+const kSavedAlbum = '邻坊'
+
+async function probeDuration(file: string): Promise<number> {
+  const {stdout} = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file])
+  return Number(stdout.trim())
 }
 
 describe('camera and viewer in the browser', () => {
@@ -81,14 +76,15 @@ describe('camera and viewer in the browser', () => {
   let dir: string
 
   const capturedFiles = () => h.page.evaluate(async () => (await (window as unknown as TestWindow).__linfangTest.media()).webFileStore.pathsUnder('/temporary/camera'))
-  const saved = () =>
-    h.page.evaluate(async () => (await (window as unknown as TestWindow).__linfangTest.media()).savedAssets.map(({title, type, size, asset}) => ({title, type, size, kind: asset.type})))
+  const saved = () => galleryItems(h, kSavedAlbum)
 
   before(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'linfang-camera-e2e-'))
+    // The camera tile leads the all-items album, which the gallery lists once it holds something.
+    await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x240', '-frames:v', '1', path.join(dir, 'picture.png')])
     h = await startHarness({fakeCameras: 2})
     await h.reset('default')
-    await openDevKit(h)
+    await openMediaPage(h)
     await signInPage(h, '13900000002')
     cdp = await h.context.newCDPSession(h.page)
   })
@@ -98,9 +94,14 @@ describe('camera and viewer in the browser', () => {
     await rm(dir, {recursive: true, force: true})
   })
 
-  it('takes a picture, discards it, then records a clip on the other camera and confirms it', {timeout: 90_000}, async () => {
+  it('from the camera tile takes a picture, discards it, then records a clip on the other camera and confirms it', {timeout: 120_000}, async () => {
     const {page} = h
-    await tapKit(h, 'kit-camera-open')
+    await openPicker(h)
+    await importFiles(h, [path.join(dir, 'picture.png')])
+    await shown(page, 'camera-tile').waitFor()
+    await pause(400)
+    await h.screenshot('camera-00-picker')
+    await touchTap(page, shown(page, 'camera-tile'))
     await shown(page, 'camera-preview').waitFor({timeout: 15_000})
     await shown(page, 'camera-flash-off').waitFor()
     await shown(page, 'camera-switch').waitFor()
@@ -140,29 +141,55 @@ describe('camera and viewer in the browser', () => {
     await pause(1500)
     await h.screenshot('camera-05-video-preview')
     await touchTap(page, shown(page, 'capture-confirm'))
-    await shown(page, 'kit-captured-0').waitFor({timeout: 15_000})
+    await shown(page, 'dev-media-result-0').waitFor({timeout: 15_000})
     assert.equal(await page.getByTestId('camera-picker').count(), 0, 'the camera page closed')
-    assert.match(await shown(page, 'kit-captured-0').innerText(), /^video \d+$/)
+    assert.equal(await page.getByTestId('asset-picker').count(), 0, 'the picker closed')
+    const lines = await resultLines(h)
+    assert.equal(lines.length, 1, lines.join('\n'))
+    const listed = /^1\. video (\d+)s (\S+)$/.exec(lines[0])
+    assert.ok(listed, lines[0])
     await h.screenshot('camera-06-listed')
 
-    const [clip] = await saved()
-    assert.equal(clip.kind, 'video')
-    const bytes = await page.evaluate(async () => {
-      const {savedAssets} = await (window as unknown as TestWindow).__linfangTest.media()
-      return Array.from((await savedAssets[0].asset.originBytes()) ?? [])
-    })
-    const file = path.join(dir, clip.title)
-    await writeFile(file, Buffer.from(bytes))
-    const {stdout} = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file])
-    const duration = Number(stdout.trim())
+    // The clip is the gallery's, in the app's own album.
+    const clip = await galleryItemTo(h, path.join(dir, 'clip'), listed[2], kSavedAlbum)
+    assert.equal(clip.type, 'video')
+    const duration = await probeDuration(path.join(dir, 'clip'))
     // Held 2.5 s: the long press takes 0.5 s and recording starts 0.2 s later.
     assert.ok(duration > 1.2 && duration < 2.6, `the clip lasts ${duration} s`)
+    assert.ok(Number(listed[1]) <= 2, `the gallery gives the clip ${listed[1]} s`)
+
+    // What came back plays in the viewer, through the gallery's own address for it.
+    await touchTap(page, shown(page, 'dev-media-result-0'))
+    await shown(page, 'viewer-gallery-video').waitFor({timeout: 10_000})
+    await page.waitForFunction(
+      "(() => { const v = document.querySelector('[data-testid=\"viewer-gallery-video\"] video'); return v !== null && v.src.startsWith('blob:') && !v.paused && v.currentTime > 0.3 })()",
+      undefined,
+      {timeout: 10_000},
+    )
+    const shownVideo = await box(shown(page, 'viewer-gallery-video'))
+    assert.ok(shownVideo.width === 390 && shownVideo.height > 100, `the clip shows at ${shownVideo.width} × ${shownVideo.height}`)
+    // The second fake camera films black: the screenshot shows the playing clip without its button.
+    await h.screenshot('camera-07-viewer-plays-clip')
+    await page.touchscreen.tap(195, 150)
+    await shown(page, 'viewer').waitFor({state: 'detached'})
+
+    // The picker lists it in the app's album, which now shows beside the others.
+    await openPicker(h)
+    await touchTap(page, shown(page, 'picker-album-pill'))
+    await shown(page, 'picker-album-saved').getByText('(1)').waitFor()
+    await touchTap(page, shown(page, 'picker-album-saved'))
+    await shown(page, `picker-tile-${clip.id}`).waitFor()
+    assert.equal(await shown(page, 'camera-tile').count(), 0)
+    await pause(600)
+    await h.screenshot('camera-08-saved-album')
+    await touchTap(page, shown(page, 'picker-back'))
+    await shown(page, 'dev-media').waitFor()
     h.assertClean()
   })
 
   it('pages through five pictures and saves one, saves a post video, and fails on a missing one', {timeout: 60_000}, async () => {
     const {page} = h
-    await tapKit(h, 'kit-viewer-pictures')
+    await touchTap(page, shown(page, 'dev-media-viewer-pictures'))
     await shown(page, 'viewer-counter').getByText('3 / 5').waitFor()
     await pause(800)
     await h.screenshot('viewer-01-third-of-five')
@@ -173,8 +200,8 @@ describe('camera and viewer in the browser', () => {
     // Two fingers spread apart zoom the picture; the pager stays on it.
     await pinchOpen(cdp, 420)
     const scale = await shown(page, 'viewer-page-3').evaluate(el => {
-      const zoomed = el.parentElement
-      return zoomed ? new DOMMatrix(getComputedStyle(zoomed).transform).a : 0
+      const transform = getComputedStyle(el).transform
+      return transform === 'none' ? 1 : new DOMMatrix(transform).a
     })
     assert.ok(scale > 1.5, `the picture is zoomed ${scale}×`)
     assert.equal(await page.evaluate('visualViewport.scale'), 1, 'the browser does not zoom the page itself')
@@ -187,14 +214,19 @@ describe('camera and viewer in the browser', () => {
     await page.getByText('保存成功').waitFor()
     await sheetClosed(h)
     await h.screenshot('viewer-03-picture-saved')
-    const pictures = (await saved()).slice(before)
-    assert.deepEqual(pictures.map(item => item.kind), ['image'])
-    assert.match(pictures[0].title, /^\d{13}\.jpg$/)
+    const afterPicture = await saved()
+    // Newest first.
+    const pictures = afterPicture.slice(0, afterPicture.length - before)
+    assert.deepEqual(pictures.map(item => item.type), ['image'])
+    assert.match(pictures[0].title ?? '', /^\d{13}\.jpg$/)
+    const picture = await galleryItemTo(h, path.join(dir, 'saved.jpg'), pictures[0].id, kSavedAlbum)
+    const {stdout: codec} = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', path.join(dir, 'saved.jpg')])
+    assert.equal(codec.trim(), 'mjpeg', `the saved ${picture.title} is no JPEG`)
     await pause(2200)
     await page.touchscreen.tap(195, 420)
-    await shown(page, 'kit-viewer-video').waitFor()
+    await shown(page, 'dev-media-viewer-video').waitFor()
 
-    await tapKit(h, 'kit-viewer-video')
+    await touchTap(page, shown(page, 'dev-media-viewer-video'))
     await shown(page, 'viewer').waitFor()
     await pause(1000)
     await h.screenshot('viewer-04-video')
@@ -203,7 +235,9 @@ describe('camera and viewer in the browser', () => {
     await page.getByText('保存成功').waitFor({timeout: 15_000})
     await sheetClosed(h)
     await h.screenshot('viewer-05-video-saved')
-    assert.equal((await saved()).at(-1)?.kind, 'video')
+    const afterVideo = await saved()
+    assert.equal(afterVideo.length, afterPicture.length + 1)
+    assert.equal(afterVideo[0].type, 'video')
     assert.deepEqual(
       (await page.evaluate(async () => (await (window as unknown as TestWindow).__linfangTest.media()).webFileStore.pathsUnder('/temporary'))).filter(file => /^\/temporary\/\d+\.mp4$/.test(file)),
       [],
@@ -211,9 +245,9 @@ describe('camera and viewer in the browser', () => {
     )
     await pause(2200)
     await page.touchscreen.tap(195, 420)
-    await shown(page, 'kit-viewer-missing').waitFor()
+    await shown(page, 'dev-media-viewer-missing').waitFor()
 
-    await tapKit(h, 'kit-viewer-missing')
+    await touchTap(page, shown(page, 'dev-media-viewer-missing'))
     await shown(page, 'viewer').waitFor()
     await touchHold(cdp, 195, 420, 800)
     await touchTap(page, page.getByText('保存', {exact: true}).filter({visible: true}))

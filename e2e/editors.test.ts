@@ -1,8 +1,9 @@
-// The video editor and the picture editor in the browser: a clip cut by the wasm FFmpeg and a
-// picture cropped and turned on a canvas, each handed back as a new gallery item.
+// The video editor and the picture editor in the browser, reached through the gallery picker of
+// the media development page: a clip cut by the wasm FFmpeg and a picture cropped and turned on a
+// canvas, each saved into the gallery as a new item.
 import assert from 'node:assert/strict'
 import {execFile} from 'node:child_process'
-import {mkdtemp, readFile, rm, writeFile} from 'node:fs/promises'
+import {mkdtemp, rm} from 'node:fs/promises'
 import {tmpdir} from 'node:os'
 import path from 'node:path'
 import {after, before, describe, it} from 'node:test'
@@ -10,21 +11,12 @@ import {promisify} from 'node:util'
 
 import type {CDPSession, Locator} from 'playwright-core'
 
-import {openSignedIn} from './app_session'
 import {box, shown, startHarness, touchTap} from './harness'
 import type {Harness} from './harness'
+import {galleryItems, galleryItemTo, importFiles, openMediaPage, openPicker, resultLines, tileIds} from './media_page'
+import {signInPage} from './page_hooks'
 
 const run = promisify(execFile)
-
-/** The media hooks these steps use (see src/util/media_test_hooks.ts). */
-interface MediaHooks {
-  webAssetEntity(file: Blob, options: {type: 'image' | 'video'; name: string}): unknown
-  editVideo(item: unknown): void
-  editPicture(item: unknown, cropAspectRatio?: number): void
-  editedItem(): Promise<{type: string; base64: string} | null>
-}
-
-type TestWindow = Window & {__linfangTest: {media(): Promise<MediaHooks>}}
 
 async function drag(cdp: CDPSession, from: {x: number; y: number}, dx: number, steps = 11) {
   await cdp.send('Input.dispatchTouchEvent', {type: 'touchStart', touchPoints: [{x: from.x, y: from.y}]})
@@ -77,6 +69,13 @@ describe('editors in the browser', () => {
     h = await startHarness()
     await h.reset('default')
     cdp = await h.context.newCDPSession(h.page)
+    await openMediaPage(h)
+    // The editors are for signed-in users.
+    await signInPage(h, '13900000002')
+    await openPicker(h)
+    await importFiles(h, [path.join(dir, 'my clip.mp4'), path.join(dir, 'quadrants.png')])
+    await touchTap(h.page, shown(h.page, 'picker-back'))
+    await shown(h.page, 'dev-media').waitFor()
   })
 
   after(async () => {
@@ -84,28 +83,24 @@ describe('editors in the browser', () => {
     await rm(dir, {recursive: true, force: true})
   })
 
-  /** Hands the page `file` as a gallery item and opens `editor` on it. */
-  async function openEditor(file: string, type: 'image' | 'video') {
-    await h.page.evaluate(async ([base64, kind, name]) => {
-      const hooks = await (window as unknown as TestWindow).__linfangTest.media()
-      const bytes = Uint8Array.from(atob(base64), c => c.charCodeAt(0))
-      const item = hooks.webAssetEntity(new Blob([bytes], {type: kind === 'video' ? 'video/mp4' : 'image/png'}), {type: kind, name})
-      if (kind === 'video') hooks.editVideo(item)
-      else hooks.editPicture(item)
-    }, [(await readFile(file)).toString('base64'), type, path.basename(file)] as const)
-  }
-
-  async function editedItem(name: string): Promise<string> {
-    const item = await h.page.evaluate(async () => (await (window as unknown as TestWindow).__linfangTest.media()).editedItem())
-    assert.ok(item, 'the editor closed without an item')
-    const file = path.join(dir, name)
-    await writeFile(file, Buffer.from(item.base64, 'base64'))
-    return file
+  /** Opens the picker on the all-items album and yields its tiles, once every thumbnail shows. */
+  async function pickerTiles(): Promise<{ids: string[]; videos: string[]; pictures: string[]}> {
+    const count = (await galleryItems(h)).length
+    await openPicker(h)
+    await h.page.waitForFunction(n => document.querySelectorAll('[data-testid^="picker-tap-"]').length === n, count)
+    const ids = await tileIds(h)
+    const isVideo = await Promise.all(ids.map(async id => (await h.page.getByTestId(`picker-duration-${id}`).count()) > 0))
+    return {ids, videos: ids.filter((_, i) => isVideo[i]), pictures: ids.filter((_, i) => !isVideo[i])}
   }
 
   it('cuts the clip from the dragged start for up to 30 s and hands back the new video', {timeout: 240_000}, async () => {
-    await openSignedIn(h, '13900000002')
-    await openEditor(path.join(dir, 'my clip.mp4'), 'video')
+    const {videos} = await pickerTiles()
+    assert.equal(videos.length, 1)
+    const [video] = videos
+    assert.equal((await shown(h.page, `picker-duration-${video}`).innerText()).trim(), '01:00')
+    await h.page.waitForTimeout(400)
+    await h.screenshot('editors-picker')
+    await touchTap(h.page, shown(h.page, `picker-tap-${video}`))
     await shown(h.page, 'app-bar-title').filter({hasText: '编辑视频'}).waitFor()
     await h.page.waitForFunction(() => document.querySelectorAll('[data-testid="thumbnail"] img').length === 7, undefined, {timeout: 60_000})
     assert.equal(await shown(h.page, 'trim-start-time').textContent(), '0:00:00')
@@ -131,15 +126,28 @@ describe('editors in the browser', () => {
     await shown(h.page, 'video-editor-progress').waitFor()
     await h.screenshot('editors-video-saving')
     await shown(h.page, 'video-editor-progress').waitFor({state: 'detached', timeout: 180_000})
-    const cut = await editedItem('cut.mp4')
+    // The picker closed with the new video, which the gallery keeps in the app's album.
+    await shown(h.page, 'dev-media-result-0').waitFor()
+    assert.equal(await h.page.getByTestId('asset-picker').count(), 0, 'the picker stayed open')
+    const lines = await resultLines(h)
+    const listed = /^1\. video \d+s (.+_trimmed:.+\.mp4)$/.exec(lines.join('\n'))
+    assert.ok(listed, lines.join('\n'))
+    await h.screenshot('editors-video-returned')
+    const cut = path.join(dir, 'cut.mp4')
+    await galleryItemTo(h, cut, listed[1], '邻坊')
     const [seconds] = await probe(cut, 'format=duration')
     assert.ok(Number(seconds) >= 24 && Number(seconds) <= 25, `the cut lasts ${seconds} s`)
     h.assertClean()
   })
 
   it('crops the picture square, turns it right and hands back the new picture', {timeout: 120_000}, async () => {
-    await openSignedIn(h, '13900000002')
-    await openEditor(path.join(dir, 'quadrants.png'), 'image')
+    const before = await pickerTiles()
+    assert.equal(before.pictures.length, 1)
+    await touchTap(h.page, shown(h.page, `picker-tap-${before.pictures[0]}`))
+    await shown(h.page, 'asset-preview').waitFor()
+    await h.page.waitForTimeout(400)
+    await h.screenshot('editors-picture-preview')
+    await touchTap(h.page, shown(h.page, 'preview-edit'))
     await shown(h.page, 'app-bar-title').filter({hasText: '编辑图片'}).waitFor()
     await shown(h.page, 'image-editor-picture').waitFor()
     const frameRatio = async () => {
@@ -172,12 +180,25 @@ describe('editors in the browser', () => {
     await touchTap(h.page, shown(h.page, 'editor-done'))
     await shown(h.page, 'image-editor').waitFor({state: 'detached', timeout: 30_000})
 
-    const picture = await editedItem('cropped.png')
+    // Back on the grid: the new picture first, unticked, the others after it.
+    await shown(h.page, 'picker-grid').waitFor()
+    await h.page.waitForFunction(n => document.querySelectorAll('[data-testid^="picker-tap-"]').length === n, before.ids.length + 1)
+    const [edited, ...others] = await tileIds(h)
+    assert.deepEqual(others, before.ids)
+    assert.equal((await shown(h.page, `picker-mark-${edited}`).innerText()).trim(), '', 'the new picture is ticked')
+    assert.equal((await shown(h.page, 'picker-confirm').innerText()).trim(), '确认', 'something is ticked')
+    await h.page.waitForTimeout(400)
+    await h.screenshot('editors-picture-in-grid')
+
+    const picture = path.join(dir, 'cropped.png')
+    await galleryItemTo(h, picture, edited, '邻坊')
     const [width, height] = (await probe(picture, 'stream=width,height')).map(Number)
     assert.deepEqual([width, height], [200, 200])
     const colours = await pixels(picture, width, [[50, 50], [150, 50], [150, 150], [50, 150]])
     const names = colours.map(([r, g, b]) => (r > 200 && g > 200 && b < 60 ? 'yellow' : r > 200 ? 'red' : g > 200 ? 'green' : b > 200 ? 'blue' : `${r},${g},${b}`))
     assert.deepEqual(names, ['blue', 'red', 'green', 'yellow'], 'clockwise from the top left')
+    await touchTap(h.page, shown(h.page, 'picker-back'))
+    await shown(h.page, 'dev-media').waitFor()
     h.assertClean()
   })
 })

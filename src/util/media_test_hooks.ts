@@ -3,17 +3,13 @@ import type {AssetEntity} from '#/component/picker/types'
 import {webAssetEntity} from '#/component/picker/web_asset'
 import {AuthModel} from '#/model/auth'
 import {ffmpeg} from '#/platform/ffmpeg'
-import {savedAssets} from '#/platform/gallery_saver/index.web'
+import {gallery, kGalleryPageSize} from '#/platform/gallery'
 import {webFileStore} from '#/platform/media_file/web_store'
 
-import {PickerEditorScreenArgs} from '#/screen/picker_editor/args'
 import {VideoEditorScreenArgs} from '#/screen/video_editor/args'
 
 import {AppRouter} from './app_router'
 import {Global} from './global'
-
-/** What the editor opened last closed with. */
-let edited: Promise<AssetEntity | undefined> | undefined
 
 function base64(bytes: Uint8Array): string {
   let text = ''
@@ -21,31 +17,46 @@ function base64(bytes: Uint8Array): string {
   return btoa(text)
 }
 
+interface GalleryItemFacts {
+  id: string
+  type: string
+  title?: string
+  durationSec: number
+}
+
+function facts({id, type, title, durationSec}: AssetEntity): GalleryItemFacts {
+  return {id, type, title, durationSec}
+}
+
+/** Every item of the gallery's album `albumName`, or of the all-items album; none when there is no such album. */
+async function albumAssets(albumName?: string): Promise<AssetEntity[]> {
+  const album = (await gallery.albums(7)).find(item => (albumName === undefined ? item.isAll : item.name === albumName))
+  const assets: AssetEntity[] = []
+  for (let page = 0; album !== undefined && page * kGalleryPageSize < album.assetCount; page++) assets.push(...(await album.assetsPage(page)))
+  return assets
+}
+
 export const mediaTestHooks = {
   /** The start-up has loaded the preferences store, so a sign-in can be stored. */
   isReady: () => Global.storage !== undefined,
   webAssetEntity,
   webFileStore,
-  /** What the app saved into the browser's stand-in gallery. */
-  savedAssets,
   /** Runs FFmpeg on the web path; the bench times it. */
   execute: (args: readonly string[]) => ffmpeg.execute(args),
   uploadAssetEntities: Global.uploadAssetEntities,
   /** Opens the video editor on a gallery item, as the picker does. */
   editVideo(item: AssetEntity) {
-    edited = item.originFile().then(file => AppRouter.navigateTo<AssetEntity>(AppRouter.videoEditor, {args: new VideoEditorScreenArgs({file: file ?? '', maxDuration: 30})}))
+    void item.originFile().then(file => AppRouter.navigateTo<AssetEntity>(AppRouter.videoEditor, {args: new VideoEditorScreenArgs({file: file ?? '', maxDuration: 30})}))
   },
-  /** Opens the picture editor on a gallery item, as the picker's preview does (or with a fixed ratio). */
-  editPicture(item: AssetEntity, cropAspectRatio?: number) {
-    edited = item.originBytes().then(bytes =>
-      AppRouter.navigateTo<AssetEntity>(AppRouter.pickerEditor, {args: new PickerEditorScreenArgs({bytes: bytes ?? new Uint8Array(), cropAspectRatio})}),
-    )
+  /** What `albumName` (the all-items album when not given) holds, newest first. */
+  async galleryItems(albumName?: string): Promise<GalleryItemFacts[]> {
+    return (await albumAssets(albumName)).map(facts)
   },
-  /** The item the last editor closed with, its bytes as base64; null when it closed with none. */
-  async editedItem(): Promise<{type: string; base64: string} | null> {
-    const item = await edited
-    const bytes = await item?.originBytes()
-    return item && bytes ? {type: item.type, base64: base64(bytes)} : null
+  /** The item with id or title `key` in `albumName`, its bytes as base64; null when the album does not hold it. */
+  async galleryItem(key: string, albumName?: string): Promise<(GalleryItemFacts & {base64: string}) | null> {
+    const asset = (await albumAssets(albumName)).find(item => item.id === key || item.title === key)
+    const bytes = await asset?.originBytes()
+    return asset === undefined || bytes === undefined ? null : {...facts(asset), base64: base64(bytes)}
   },
   /** Stores a sign-in answer's tokens, as signing in does. */
   signIn: (data: unknown) => AuthModel.persistentToken(data),

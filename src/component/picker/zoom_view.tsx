@@ -6,6 +6,8 @@ import type {SharedValue} from 'react-native-reanimated'
 
 export const kZoom = Object.freeze({min: 1.0, max: 3.0, elasticMin: 0.6, elasticMax: 4.0, doubleTapMs: 200})
 const kSpringBack = {mass: 0.5, stiffness: 400, damping: 31.112698372208094}
+/** A finger that travels further is no tap: the end of a pinch or a swipe must not count as one. */
+const kTapSlop = 10
 
 export interface ZoomViewProps {
   children: ReactNode
@@ -13,19 +15,31 @@ export interface ZoomViewProps {
   height: number
   /** A single tap anywhere on the view. */
   onSingleTap?: () => void
+  /** A press held half a second. */
+  onLongPress?: () => void
   /** Set while the content is zoomed in, so a pager around it leaves drags to it. */
   isZoomed?: SharedValue<boolean>
+  /** Where a pinch may settle at most (3 unless given); the elastic limit follows it. */
+  maxScale?: number
+  /** Whether a double tap zooms; without it a single tap does not wait for a second one. */
+  zoomsOnDoubleTap?: boolean
   testID?: string
 }
 
-/** Where the double tap's scale lands: 3 from exactly 1, else back to 1. */
-export function doubleTapTarget(scale: number): number {
+/** Where the double tap's scale lands: the largest scale from exactly 1, else back to 1. */
+export function doubleTapTarget(scale: number, max: number = kZoom.max): number {
   'worklet'
-  return scale === kZoom.min ? kZoom.max : kZoom.min
+  return scale === kZoom.min ? max : kZoom.min
+}
+
+/** How far a pinch may stretch past `maxScale` before it springs back: 4 for 3. */
+export function elasticMaxScale(maxScale: number): number {
+  'worklet'
+  return (maxScale * kZoom.elasticMax) / kZoom.max
 }
 
 /** Content that pinches between 1 and 3 (springing back from 0.6 and 4), pans while zoomed, and zooms 1 ↔ 3 on a double tap. */
-export function ZoomView({children, width, height, onSingleTap, isZoomed, testID}: ZoomViewProps) {
+export function ZoomView({children, width, height, onSingleTap, onLongPress, isZoomed, maxScale = kZoom.max, zoomsOnDoubleTap = true, testID}: ZoomViewProps) {
   const scale = useSharedValue(1)
   const startScale = useSharedValue(1)
   const x = useSharedValue(0)
@@ -50,10 +64,10 @@ export function ZoomView({children, width, height, onSingleTap, isZoomed, testID
         startScale.set(scale.get())
       })
       .onUpdate(event => {
-        scale.set(Math.min(kZoom.elasticMax, Math.max(kZoom.elasticMin, startScale.get() * event.scale)))
+        scale.set(Math.min(elasticMaxScale(maxScale), Math.max(kZoom.elasticMin, startScale.get() * event.scale)))
       })
       .onEnd(() => {
-        const settled = Math.min(kZoom.max, Math.max(kZoom.min, scale.get()))
+        const settled = Math.min(maxScale, Math.max(kZoom.min, scale.get()))
         scale.set(withSpring(settled, kSpringBack))
         x.set(withSpring(bound(x.get(), settled, width), kSpringBack))
         y.set(withSpring(bound(y.get(), settled, height), kSpringBack))
@@ -74,9 +88,10 @@ export function ZoomView({children, width, height, onSingleTap, isZoomed, testID
       })
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
+      .maxDistance(kTapSlop)
       .maxDelay(300)
       .onEnd(event => {
-        const end = doubleTapTarget(scale.get())
+        const end = doubleTapTarget(scale.get(), maxScale)
         const timing = {duration: kZoom.doubleTapMs, easing: Easing.inOut(Easing.ease)}
         // The point under the finger stays where it is.
         const focusX = end === kZoom.min ? 0 : bound((width / 2 - event.x) * (end - 1), end, width)
@@ -85,10 +100,19 @@ export function ZoomView({children, width, height, onSingleTap, isZoomed, testID
         x.set(withTiming(focusX, timing))
         y.set(withTiming(focusY, timing))
       })
-    const singleTap = Gesture.Tap().onEnd(() => {
-      if (onSingleTap !== undefined) runOnJS(onSingleTap)()
-    })
-    return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, singleTap))
+    const singleTap = Gesture.Tap()
+      .maxDistance(kTapSlop)
+      .onEnd(() => {
+        if (onSingleTap !== undefined) runOnJS(onSingleTap)()
+      })
+    const taps = zoomsOnDoubleTap ? Gesture.Exclusive(doubleTap, singleTap) : singleTap
+    if (onLongPress === undefined) return Gesture.Simultaneous(pinch, pan, taps)
+    const longPress = Gesture.LongPress()
+      .minDuration(500)
+      .onStart(() => {
+        runOnJS(onLongPress)()
+      })
+    return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(longPress, taps))
   })()
 
   const style = useAnimatedStyle(() => ({transform: [{translateX: x.get()}, {translateY: y.get()}, {scale: scale.get()}]}))

@@ -27,7 +27,6 @@ import {TextButton} from '#/tessel/component/text_button'
 import {useTheme, type VelmoraTheme} from '#/tessel/model/velmora_theme'
 import type {VelmoraBoxDecoration} from '#/tessel/util/velmora_box_decoration'
 
-import {CameraViewerSamples} from './camera_viewer_samples'
 import {KitTwoSections} from './kit_two'
 import {LocationSample} from './location_sample'
 import {OverlaySamples} from './overlay_samples'
@@ -241,7 +240,6 @@ export function DevKitScreen() {
             <FeedSamples />
           </Suspense>
           <PlayerSamples note={note} />
-          <CameraViewerSamples />
         </ScrollView>
       </AutoHideKeyBoard>
     </GestureHandlerRootView>

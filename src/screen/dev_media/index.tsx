@@ -1,5 +1,6 @@
-// A development-only page for the gallery picker: opens it as the app's screens do and lists
-// what came back, to check the picker by eye and from the browser tests.
+// A development-only page for the gallery picker, the camera behind its first tile, the editors
+// behind its tiles and the full-screen viewer: opens them as the app's screens do and lists what
+// came back, to check them by eye and from the browser tests.
 
 import {useState} from 'react'
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native'
@@ -9,6 +10,8 @@ import type {AssetEntity, RequestType} from '#/component/picker'
 import {pickerSettings, setPickerLayout} from '#/component/picker/settings'
 import type {PickerLayout} from '#/component/picker/settings'
 import {pickAsset} from '#/util/media'
+
+import {kViewerSamples, openAssetsInViewer} from './viewer_samples'
 
 interface PickCase {
   label: string
@@ -65,11 +68,20 @@ export function DevMediaScreen() {
           <Text style={styles.line}>nothing</Text>
         ) : (
           result.map((asset, i) => (
-            <Text key={asset.id} style={styles.line} testID={`dev-media-result-${i}`}>
-              {`${i + 1}. ${asset.type} ${asset.title ?? asset.id}`}
-            </Text>
+            // A tap shows what came back in the viewer.
+            <Pressable key={asset.id} onPress={() => openAssetsInViewer(result, i)} testID={`dev-media-result-${i}`}>
+              <Text style={styles.line}>{`${i + 1}. ${asset.type}${asset.type === 'video' ? ` ${asset.durationSec}s` : ''} ${asset.title ?? asset.id}`}</Text>
+            </Pressable>
           ))
         )}
+      </View>
+      <Text style={styles.subtitle}>Viewer</Text>
+      <View style={styles.row}>
+        {kViewerSamples.map(sample => (
+          <Pressable key={sample.testID} onPress={sample.open} style={[styles.button, styles.rowButton]} testID={sample.testID}>
+            <Text style={styles.buttonText}>{sample.label}</Text>
+          </Pressable>
+        ))}
       </View>
     </ScrollView>
   )
@@ -85,6 +97,7 @@ const styles = StyleSheet.create({
   chipText: {color: '#0B68E5'},
   chipTextOn: {color: '#ffffff'},
   button: {backgroundColor: '#0B68E5', borderRadius: 4, paddingVertical: 10, paddingHorizontal: 12, marginBottom: 8},
+  rowButton: {marginRight: 8},
   buttonText: {color: '#ffffff', fontSize: 16},
   line: {fontSize: 14, color: '#333333', marginBottom: 4},
 })

@@ -1,17 +1,20 @@
 // The full-screen viewer: pictures with paging, a network video, or a gallery video, on black.
 // A tap closes it; a long press offers to save the shown item into the gallery.
 import * as Haptics from 'expo-haptics'
-import {useEffect, useRef, useState} from 'react'
-import {Image as PlainImage, ScrollView, StyleSheet, Text, useWindowDimensions, View} from 'react-native'
-import type {NativeScrollEvent, NativeSyntheticEvent} from 'react-native'
+import {useEffect, useState} from 'react'
+import {Image as PlainImage, StyleSheet, Text, useWindowDimensions, View} from 'react-native'
+import {GestureHandlerRootView} from 'react-native-gesture-handler'
+import {useSharedValue} from 'react-native-reanimated'
+import type {SharedValue} from 'react-native-reanimated'
 import {useSafeAreaInsets} from 'react-native-safe-area-context'
 
 import {CachedImage} from '#/component/cached_image'
+import {PreviewPager} from '#/component/picker/preview_pager'
 import type {AssetEntity} from '#/component/picker/types'
+import {ZoomView} from '#/component/picker/zoom_view'
 import {ShortVideoPlayer} from '#/component/player/short_video_player'
 import {showLoading, showMessage} from '#/component/toast'
 import {imageCache} from '#/platform/image_cache'
-import {mediaFiles} from '#/platform/media_file'
 import {Loading} from '#/tessel/animation/loading'
 import {Button} from '#/tessel/component/button'
 import {Icon} from '#/tessel/component/icon'
@@ -25,8 +28,8 @@ import type {ScreenProps} from '#/util/app_router'
 import type {ViewerMedia, ViewerScreenArgs} from './args'
 import {kPackagedPictures} from './packaged_pictures'
 import {VideoBuilder} from './video_builder'
-import {ZoomView} from './zoom_view'
-import type {Size} from './zoom_view'
+import {maxZoomScale} from './zoom_scale'
+import type {Size} from './zoom_scale'
 import {mediaSource, savableUrl, savePicture, saveVideo} from './viewer_media'
 
 export {ViewerMedia, ViewerScreenArgs} from './args'
@@ -107,45 +110,23 @@ interface PictureViewerProps {
 }
 
 function PictureViewer({medias, initialIndex, showButton, onChangeAvatar, onClose}: PictureViewerProps) {
-  const {width} = useWindowDimensions()
+  const {width, height} = useWindowDimensions()
   const insets = useSafeAreaInsets()
   const [currentPage, setCurrentPage] = useState(initialIndex)
-  const pager = useRef<ScrollView>(null)
-  const hasPlaced = useRef(false)
-
-  useEffect(() => {
-    hasPlaced.current = false
-  }, [width])
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return
-    const page = Math.round(event.nativeEvent.contentOffset.x / width)
-    const clamped = Math.min(medias.length - 1, Math.max(0, page))
-    if (clamped !== currentPage) setCurrentPage(clamped)
-  }
+  const isZoomed = useSharedValue(false)
 
   return (
-    <View style={styles.page} testID="viewer">
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        overScrollMode="never"
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        onContentSizeChange={() => {
-          if (hasPlaced.current || width <= 0) return
-          hasPlaced.current = true
-          pager.current?.scrollTo({x: initialIndex * width, animated: false})
-        }}
-        testID="viewer-pager"
-      >
-        {medias.map((media, index) => (
-          <PictureSlot key={`${index}`} media={media} index={index} onTap={onClose} onLongPress={() => offerSave(medias, currentPage, false)} />
-        ))}
-      </ScrollView>
+    <GestureHandlerRootView style={styles.page} testID="viewer">
+      <PreviewPager
+        count={medias.length}
+        initialIndex={initialIndex}
+        width={width}
+        onPageChanged={setCurrentPage}
+        isLocked={isZoomed}
+        renderPage={index => (
+          <PictureSlot media={medias[index]} index={index} page={{width, height}} isZoomed={isZoomed} onTap={onClose} onLongPress={() => offerSave(medias, index, false)} />
+        )}
+      />
       <View style={[styles.topRow, {top: 50 + insets.top}]} pointerEvents="box-none">
         <PressGestureDetector onTap={onClose} testID="viewer-back">
           <Icon icon={Icons.arrowBackIos} size={32} color="#FFFFFF" />
@@ -159,7 +140,7 @@ function PictureViewer({medias, initialIndex, showButton, onChangeAvatar, onClos
           <Button text="更换头像" textStyle={styles.buttonText} onTap={() => onChangeAvatar?.()} testID="viewer-change-avatar" />
         </View>
       ) : null}
-    </View>
+    </GestureHandlerRootView>
   )
 }
 
@@ -171,18 +152,31 @@ function Spinner() {
   )
 }
 
-/**
- * One page of the pager. The zoom wraps the tap wrapper: a second finger can take the touch
- * only from an ancestor of the view that holds it.
- */
-function PictureSlot({media, index, onTap, onLongPress}: {media: ViewerMedia; index: number; onTap: () => void; onLongPress: () => void}) {
-  const page = useWindowDimensions()
+interface PictureSlotProps {
+  media: ViewerMedia
+  index: number
+  page: Size
+  /** Shared by the pages: set while the shown one is zoomed, so the pager leaves drags to it. */
+  isZoomed: SharedValue<boolean>
+  onTap: () => void
+  onLongPress: () => void
+}
+
+/** One page of the pager: the picture fitted inside the page, zooming up to four times the scale at which it covers it. */
+function PictureSlot({media, index, page, isZoomed, onTap, onLongPress}: PictureSlotProps) {
   const [contentSize, setContentSize] = useState<Size | null>(null)
   return (
-    <ZoomView contentSize={contentSize} page={page}>
-      <PressGestureDetector style={styles.fill} onTap={onTap} onLongPress={onLongPress} testID={`viewer-page-${index}`}>
-        <PicturePage media={media} onSize={setContentSize} />
-      </PressGestureDetector>
+    <ZoomView
+      width={page.width}
+      height={page.height}
+      maxScale={maxZoomScale(contentSize, page)}
+      zoomsOnDoubleTap={false}
+      onSingleTap={onTap}
+      onLongPress={onLongPress}
+      isZoomed={isZoomed}
+      testID={`viewer-page-${index}`}
+    >
+      <PicturePage media={media} onSize={setContentSize} />
     </ZoomView>
   )
 }
@@ -236,9 +230,8 @@ function AssetPicture({asset, onSize}: {asset: AssetEntity; onSize: (size: Size)
   useEffect(() => {
     let isShown = true
     void asset
-      .originFile()
-      .then(file => (file === undefined ? null : mediaFiles.displayAddress(file)))
-      .then(found => isShown && setAddress(found))
+      .mediaUrl()
+      .then(found => isShown && setAddress(found ?? null))
       .catch(() => undefined)
     return () => {
       isShown = false

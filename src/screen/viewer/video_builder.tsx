@@ -3,7 +3,6 @@ import {useEffect, useState} from 'react'
 import {Animated, StyleSheet, Text, View} from 'react-native'
 
 import type {AssetEntity} from '#/component/picker/types'
-import {mediaFiles} from '#/platform/media_file'
 import {videoPlayer} from '#/platform/video_player'
 import type {VideoController} from '#/platform/video_player/types'
 import {Icon} from '#/tessel/component/icon'
@@ -13,12 +12,6 @@ import {PressGestureDetector} from '#/tessel/component/press_gesture_detector'
 const kPlay = materialIcon(0xe037, 'play-arrow')
 const kPause = materialIcon(0xe034, 'pause')
 const kButtonSize = 70
-
-/** The address a player opens the asset at. */
-async function assetAddress(asset: AssetEntity): Promise<string | undefined> {
-  const file = await asset.originFile()
-  return file === undefined ? undefined : mediaFiles.displayAddress(file)
-}
 
 export function VideoBuilder({asset}: {/** The gallery video to play. */ asset: AssetEntity}) {
   const [controller, setController] = useState<VideoController | null>(null)
@@ -32,7 +25,7 @@ export function VideoBuilder({asset}: {/** The gallery video to play. */ asset: 
     let unregister: (() => void) | null = null
     void (async () => {
       try {
-        const address = await assetAddress(asset)
+        const address = await asset.mediaUrl()
         if (!isShown) return
         if (address === undefined) {
           setError(true)

@@ -3,12 +3,13 @@ import {act, fireEvent, render, screen} from '@testing-library/react-native'
 import {ViewerScreen} from '..'
 import {ViewerMedia, ViewerScreenArgs} from '../args'
 import {mediaSource, saveVideo} from '../viewer_media'
-import {maxZoomScale} from '../zoom_view'
+import {maxZoomScale} from '../zoom_scale'
 import {fakeAsset} from '#/platform/gallery/testing'
 import type {AssetEntity} from '#/component/picker/types'
 import {showLoading, showMessage} from '#/component/toast'
 import {gallerySaver} from '#/platform/gallery_saver/testing'
 import {mediaFiles} from '#/platform/media_file/testing'
+import {videoPlayerControls} from '#/platform/video_player/testing'
 import {showSheetSelect} from '#/tessel/component/sheet'
 import {SelectEntity} from '#/tessel/component/sheet/select_entity'
 import {AppRouter} from '#/util/app_router'
@@ -92,6 +93,26 @@ describe('ViewerScreen', () => {
     fireEvent.press(screen.getByTestId('viewer-change-avatar'))
     expect(onChangeAvatar).toHaveBeenCalledTimes(1)
     expect(back).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['plays the address the gallery gives for its media', async () => 'media://gallery-video', 'media://gallery-video'],
+    ['shows "加载失败" when the gallery gives no address', async () => undefined, null],
+  ])('a gallery video %s', async (_, mediaUrl, played) => {
+    jest.useRealTimers()
+    videoPlayerControls.reset()
+    showViewer({medias: [new ViewerMedia({assetEntity: {...galleryVideo(), mediaUrl}})]})
+    if (played === null) {
+      expect(await screen.findByText('加载失败')).toBeOnTheScreen()
+      expect(videoPlayerControls.controllers).toEqual([])
+      return
+    }
+    await act(async () => undefined)
+    // The original file's path is no address a player can open in the browser.
+    expect(videoPlayerControls.last.url).toBe(played)
+    await act(async () => videoPlayerControls.last.finishInitialization({duration: 5}))
+    expect(await screen.findByTestId('viewer-gallery-video')).toHaveProp('accessibilityLabel', played)
+    expect(videoPlayerControls.last.isPlaying).toBe(true)
   })
 
   it('saves nothing for a gallery video', async () => {
