@@ -19,15 +19,20 @@ const kReadyTimeoutMs = 15_000
  * over it too; its layer is hidden so that the gallery can be used.
  */
 export async function openDevKit(h: Harness) {
-  await h.page.goto(`${h.webUrl}/dev/kit`)
-  await h.page.getByTestId('dev-kit').waitFor()
+  await openDevPage(h, '/dev/kit', 'dev-kit')
+}
+
+/** Opens the development page at `route` whose root has `testId`, hiding the consent dialog's layer as `openDevKit` does. */
+export async function openDevPage(h: Harness, route: string, testId: string) {
+  await h.page.goto(`${h.webUrl}${route}`)
+  await h.page.getByTestId(testId).waitFor()
   const dialog = h.page.getByTestId('animated-dialog')
   if (await dialog.waitFor({timeout: 3000}).then(() => true, () => false)) {
-    await dialog.evaluate(el => {
+    await dialog.evaluate((el, rootId) => {
       let layer: HTMLElement = el as HTMLElement
-      while (layer.parentElement && !layer.parentElement.querySelector('[data-testid="dev-kit"]')) layer = layer.parentElement
+      while (layer.parentElement && !layer.parentElement.querySelector(`[data-testid="${rootId}"]`)) layer = layer.parentElement
       layer.style.display = 'none'
-    })
+    }, testId)
   }
 }
 

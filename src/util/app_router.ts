@@ -195,6 +195,8 @@ export class AppRouter {
   static readonly orgIdentityIntro = '/org_identity/intro'
   /** The development gallery of the interface kit; only in development builds. */
   static readonly devKit = '/dev/kit'
+  /** The development page of the gallery picker; only where the kit is. */
+  static readonly devMedia = '/dev/media'
 
   /** The paths that open without a stored token. */
   static readonly whitelist: readonly string[] = [AppRouter.login, AppRouter.webview]
@@ -266,6 +268,11 @@ export class AppRouter {
         path: AppRouter.devKit,
         withoutSignIn: true,
         screen: () => import('#/screen/dev_kit').then(module => module.DevKitScreen),
+      })
+      routes.push({
+        path: AppRouter.devMedia,
+        withoutSignIn: true,
+        screen: () => import('#/screen/dev_media').then(module => module.DevMediaScreen),
       })
     }
     for (const route of routes) table.define(route)

@@ -22,6 +22,7 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   private ready: Promise<void> | null = null
   private isReady = false
   private isReleased = false
+  private didPlayToEnd = false
 
   constructor(url: string) {
     super()
@@ -29,6 +30,9 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
     this.player.timeUpdateEventInterval = kTimeUpdateInterval
     this.subscriptions = kChangeEvents.map(event => this.player.addListener(event, this.notifyListeners))
     this.subscriptions.push(
+      this.player.addListener('playToEnd', () => {
+        this.didPlayToEnd = true
+      }),
       this.player.addListener('sourceLoad', payload => {
         this.loadedTracks = payload.availableVideoTracks
       }),
@@ -62,7 +66,21 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   }
 
   play() {
+    this.didPlayToEnd = false
     this.player.play()
+  }
+
+  pause() {
+    this.player.pause()
+  }
+
+  seekTo(seconds: number) {
+    this.didPlayToEnd = false
+    this.player.currentTime = seconds
+  }
+
+  get hasEnded(): boolean {
+    return this.didPlayToEnd
   }
 
   async position(): Promise<number> {

@@ -68,6 +68,18 @@ class WebVideoController extends VideoControllerBase implements VideoController 
     this.element.play().catch(() => undefined)
   }
 
+  pause() {
+    this.element.pause()
+  }
+
+  seekTo(seconds: number) {
+    this.element.currentTime = seconds
+  }
+
+  get hasEnded(): boolean {
+    return this.element.ended
+  }
+
   async position(): Promise<number> {
     return this.element.currentTime
   }

@@ -21,6 +21,8 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
   currentPosition = 0
   positionReads = 0
   playCalls = 0
+  pauseCalls = 0
+  hasEnded = false
   private ready: Promise<void> | null = null
   private resolveReady: (() => void) | null = null
 
@@ -45,7 +47,25 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
 
   play() {
     this.playCalls += 1
+    this.hasEnded = false
     this.setPlaying(true)
+  }
+
+  pause() {
+    this.pauseCalls += 1
+    this.setPlaying(false)
+  }
+
+  seekTo(seconds: number) {
+    this.currentPosition = seconds
+    this.hasEnded = false
+  }
+
+  /** Plays to the end, as a player reports it. */
+  finishPlaying() {
+    this.currentPosition = this.duration
+    this.hasEnded = true
+    this.setPlaying(false)
   }
 
   async position(): Promise<number> {

@@ -19,6 +19,11 @@ export interface VideoController {
   /** Completes when the video is ready to play; never completes for a video that cannot load. */
   initialize(): Promise<void>
   play(): void
+  pause(): void
+  /** Moves the playback position to `seconds`. */
+  seekTo(seconds: number): void
+  /** The video played to its end and has not been moved or restarted since. */
+  readonly hasEnded: boolean
   /** The playback position in seconds. */
   position(): Promise<number>
   /** Seconds; 0 until initialised. */
