@@ -10,7 +10,13 @@ interface PositionHooks {
   locate(): Promise<unknown>
 }
 
-type TestWindow = Window & {__linfangTest: {position(): Promise<PositionHooks>}}
+interface RouteHooks {
+  isReady(): boolean
+  open(path: string, fields?: Record<string, unknown>): void
+  results(): unknown[]
+}
+
+type TestWindow = Window & {__linfangTest: {position(): Promise<PositionHooks>; route(): Promise<RouteHooks>}}
 
 const kReadyTimeoutMs = 15_000
 
@@ -102,4 +108,23 @@ export async function storeSealedTokens(page: Page, tokens: Readonly<Record<stri
     })
     db.close()
   }, tokens)
+}
+
+/**
+ * Opens `path` in the page as a screen would, with its argument record built from `fields`
+ * (a route that takes none ignores them); what the screen hands back is read with `routeResults`.
+ */
+export async function openRoute(h: Harness, path: string, fields?: Record<string, unknown>) {
+  await h.page.evaluate(
+    async ([target, values]) => {
+      const hooks = await (window as unknown as TestWindow).__linfangTest.route()
+      hooks.open(target as string, values as Record<string, unknown> | undefined)
+    },
+    [path, fields] as const,
+  )
+}
+
+/** What the routes opened with `openRoute` handed back when they closed, oldest first. */
+export async function routeResults(h: Harness): Promise<unknown[]> {
+  return h.page.evaluate(async () => (await (window as unknown as TestWindow).__linfangTest.route()).results())
 }

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their parts by require */
 import {StackActions} from '@react-navigation/native'
 import {act, render, screen} from '@testing-library/react-native'
 import {Text} from 'react-native'
@@ -12,6 +13,12 @@ import {WebViewScreenArgs} from '#/screen/webview/args'
 import {AppRouter} from '#/util/app_router'
 import {NavigationService} from '#/util/navigation_service'
 import {TokenCache} from '#/util/token_cache'
+
+// The map screen names the record it was handed, as the placeholder page does.
+jest.mock('#/screen/amap', () => {
+  const {Text: Label} = require('react-native') as typeof import('react-native')
+  return {AmapScreen: ({args}: {args: unknown}) => <Label>{(args as object | undefined)?.constructor.name ?? 'none'}</Label>}
+})
 
 const feedArgs = new FeedDetailScreenArgs({id: 7})
 
@@ -103,7 +110,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('hands the result of back(result) to the opener', async () => {
-    const result = open<string>('/city', {transition: 'fullScreenDialog'})
+    const result = open<string>('/movedStore', {transition: 'fullScreenDialog'})
     await settle()
     close('杭州市')
     await settle()
@@ -112,7 +119,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('yields nothing for a route closed by the back button or a gesture', async () => {
-    const result = open('/poi')
+    const result = open('/poiDetail')
     await settle()
     act(() => NavigationService.navigationKey.dispatch(StackActions.pop()))
     await settle()
@@ -123,11 +130,11 @@ describe('AppRouter results and the stack', () => {
     let lower!: Promise<unknown>
     let upper!: Promise<unknown>
     act(() => {
-      lower = AppRouter.navigateTo('/identity')
-      upper = AppRouter.navigateTo('/realVerify')
+      lower = AppRouter.navigateTo('/org_identity')
+      upper = AppRouter.navigateTo('/org_identity/intro')
     })
     await settle()
-    expect(stack()).toEqual([kLaunchRoute, '/identity', '/realVerify'])
+    expect(stack()).toEqual([kLaunchRoute, '/org_identity', '/org_identity/intro'])
     close(true)
     await settle()
     await expect(upper).resolves.toBe(true)
