@@ -1,4 +1,4 @@
-// In the browser: the map drawn with SVG from what the local back end's geo dataset holds (its
+// The browser's map view: the map drawn with SVG from what the local back end's geo dataset holds (its
 // streets and points of interest), under the marker and the polygons. Web Mercator at
 // 256 · 2^zoom pixels, a plain ground with a 0.01° grid; drag pans, the wheel and a pinch zoom
 // within the zoom limits, and nothing rotates. Nothing loads from outside the app's and the
@@ -367,7 +367,8 @@ const styles = StyleSheet.create({
   bubble: {backgroundColor: '#FFFFFF', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 6, boxShadow: '0px 1px 4px rgba(0,0,0,0.25)', maxWidth: kBubbleWidth},
   bubbleTitle: {fontSize: 14, fontWeight: '700', color: '#050505'},
   bubbleSnippet: {fontSize: 12, color: '#666666', marginTop: 2},
-  scale: {position: 'absolute', left: 12, bottom: 16},
+  // At the top: the map box is a screen high, so its bottom edge lies under the fold.
+  scale: {position: 'absolute', left: 12, top: 12},
   scaleText: {fontSize: 11, color: '#333333', marginBottom: 2},
   scaleBar: {height: 3, backgroundColor: '#333333'},
 })
