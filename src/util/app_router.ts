@@ -233,7 +233,11 @@ export class AppRouter {
       {path: AppRouter.poiDetail},
       {path: AppRouter.city, screen: () => import('#/screen/city').then(module => module.CityScreen)},
       {path: AppRouter.identity, screen: () => import('#/screen/identity/identity').then(module => module.IdentityScreen)},
-      {path: AppRouter.identityVerify, argsType: IdentityVerifyScreenArgs},
+      {
+        path: AppRouter.identityVerify,
+        argsType: IdentityVerifyScreenArgs,
+        screen: () => import('#/screen/identity/identity_verify').then(module => module.IdentityVerifyScreen),
+      },
       {path: AppRouter.userFacade, argsType: UserFacadeScreenArgs},
       {path: AppRouter.selfFeeds, screen: () => import('#/screen/self_feed/self_feed').then(module => module.SelfFeedScreen)},
       {path: AppRouter.selfFavFeeds, screen: () => import('#/screen/self_feed/self_fav_feed').then(module => module.SelfFavFeedScreen)},
