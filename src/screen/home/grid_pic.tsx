@@ -126,7 +126,7 @@ export function GridPic({dragStatus, onDragStatus, onChange, addTileColor = kWhi
         hasVideo
           ? undefined
           : () => (
-              <PressGestureDetector onTap={() => void handlePick()} testID={`${testID}-add`}>
+              <PressGestureDetector onTap={() => void handlePick()} style={styles.fill} testID={`${testID}-add`}>
                 <View style={[styles.fill, styles.center, {backgroundColor: addTileColor}]}>
                   <Icon icon={kAddIcon} size={30} color={kPlusColor} />
                 </View>
