@@ -4,8 +4,13 @@ import type {AssetEntity, AssetType, PickAssetsOptions} from '#/component/picker
 import {webAssetEntity} from '#/component/picker/web_asset'
 import {AuthModel} from '#/model/auth'
 import {ffmpeg} from '#/platform/ffmpeg'
+import {savedAssets} from '#/platform/gallery_saver/index.web'
 import {webFileStore} from '#/platform/media_file/web_store'
 
+import {PickerEditorScreenArgs} from '#/screen/picker_editor/args'
+import {VideoEditorScreenArgs} from '#/screen/video_editor/args'
+
+import {AppRouter} from './app_router'
 import {Global} from './global'
 
 /** A file a test hands to the picker: its name, kind, MIME type and bytes in base64. */
@@ -42,6 +47,15 @@ AssetPicker.pickAssets = async options => {
   return answer === null ? undefined : answer.map(fileAsset)
 }
 
+/** What the editor opened last closed with. */
+let edited: Promise<AssetEntity | undefined> | undefined
+
+function base64(bytes: Uint8Array): string {
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(text)
+}
+
 export const mediaTestHooks = {
   /** The next picker call yields these files as gallery items (null: the user leaves without choosing). */
   answerNextPick(files: PickedFile[] | null) {
@@ -53,9 +67,27 @@ export const mediaTestHooks = {
   isReady: () => Global.storage !== undefined,
   webAssetEntity,
   webFileStore,
+  /** What the app saved into the browser's stand-in gallery. */
+  savedAssets,
   /** Runs FFmpeg on the web path; the bench times it. */
   execute: (args: readonly string[]) => ffmpeg.execute(args),
   uploadAssetEntities: Global.uploadAssetEntities,
+  /** Opens the video editor on a gallery item, as the picker does. */
+  editVideo(item: AssetEntity) {
+    edited = item.originFile().then(file => AppRouter.navigateTo<AssetEntity>(AppRouter.videoEditor, {args: new VideoEditorScreenArgs({file: file ?? '', maxDuration: 30})}))
+  },
+  /** Opens the picture editor on a gallery item, as the picker's preview does (or with a fixed ratio). */
+  editPicture(item: AssetEntity, cropAspectRatio?: number) {
+    edited = item.originBytes().then(bytes =>
+      AppRouter.navigateTo<AssetEntity>(AppRouter.pickerEditor, {args: new PickerEditorScreenArgs({bytes: bytes ?? new Uint8Array(), cropAspectRatio})}),
+    )
+  },
+  /** The item the last editor closed with, its bytes as base64; null when it closed with none. */
+  async editedItem(): Promise<{type: string; base64: string} | null> {
+    const item = await edited
+    const bytes = await item?.originBytes()
+    return item && bytes ? {type: item.type, base64: base64(bytes)} : null
+  },
   /** Stores a sign-in answer's tokens, as signing in does. */
   signIn: (data: unknown) => AuthModel.persistentToken(data),
 }

@@ -97,6 +97,13 @@ export async function createWebRunner(): Promise<FFmpegRunner> {
    * the arguments set one.
    */
   async function run(args: readonly string[]): Promise<FFmpegResult> {
+    // The core always adds '-y' and writes into its own fresh files, so '-n' (keep an existing
+    // output) is kept here: against the path the output would be copied back to.
+    const keepsExisting = args.includes('-n')
+    if (keepsExisting && args.length > 0 && webFileStore.get(args[args.length - 1]) !== undefined) {
+      return {returnCode: 1, output: `File '${args[args.length - 1]}' already exists. Exiting.`}
+    }
+    if (keepsExisting) args = args.filter(arg => arg !== '-n')
     serial += 1
     const local = new Map<number, string>()
     args.forEach((arg, i) => {

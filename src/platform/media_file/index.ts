@@ -1,5 +1,7 @@
 import {File, Paths} from 'expo-file-system'
 
+import {toPath, toUri} from '#/platform/file_part/file_uri'
+
 import {loadManipulator} from './manipulator'
 import {compressedPictureSize} from './picture_size'
 import type {FileStatus, MediaFiles, PictureCompression, UploadFile} from './types'
@@ -18,16 +20,6 @@ function diskFile(pathOrUri: string): DiskFile {
   return new File(toUri(pathOrUri)) as unknown as DiskFile
 }
 
-/** A file:// URI for an absolute path; URIs (file://, content://, ph://) are kept. */
-function toUri(pathOrUri: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUri)) return pathOrUri
-  return `file://${pathOrUri.split('/').map(encodeURIComponent).join('/')}`
-}
-
-function toPath(uri: string): string {
-  return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '')
-}
-
 export const mediaFiles: MediaFiles = {
   async temporaryDirectory() {
     return toPath((Paths.cache as unknown as {uri: string}).uri)
@@ -42,6 +34,24 @@ export const mediaFiles: MediaFiles = {
   async remove(path) {
     const file = diskFile(path)
     if (file.exists) file.delete()
+  },
+
+  async exists(path) {
+    return diskFile(path).exists
+  },
+
+  async readBytes(path) {
+    return (diskFile(path) as unknown as {bytes(): Promise<Uint8Array>}).bytes()
+  },
+
+  async writeBytes(path, bytes) {
+    const file = diskFile(path) as unknown as DiskFile & {create(options: {overwrite: boolean}): void; write(content: Uint8Array): void}
+    file.create({overwrite: true})
+    file.write(bytes)
+  },
+
+  async displayAddress(path) {
+    return toUri(path)
   },
 
   async uploadFile(path): Promise<UploadFile> {

@@ -5,6 +5,8 @@ import type {VideoPlayer, VideoTrack} from 'expo-video'
 import type {ComponentProps} from 'react'
 import {Platform} from 'react-native'
 
+import {toUri} from '#/platform/file_part/file_uri'
+
 import type {VideoController, VideoPlayerLayer, VideoSize, VideoSurfaceProps} from './types'
 import {VideoControllerBase} from './controller_base'
 
@@ -24,9 +26,9 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   private isReleased = false
   private didPlayToEnd = false
 
-  constructor(url: string) {
+  constructor(url: string, useCaching = true) {
     super()
-    this.player = createVideoPlayer({uri: url, useCaching: true})
+    this.player = createVideoPlayer({uri: url, useCaching})
     this.player.timeUpdateEventInterval = kTimeUpdateInterval
     this.subscriptions = kChangeEvents.map(event => this.player.addListener(event, this.notifyListeners))
     this.subscriptions.push(
@@ -70,11 +72,11 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
     this.player.play()
   }
 
-  pause() {
+  async pause() {
     this.player.pause()
   }
 
-  seekTo(seconds: number) {
+  async seekTo(seconds: number) {
     this.didPlayToEnd = false
     this.player.currentTime = seconds
   }
@@ -137,5 +139,6 @@ function VideoSurface({controller, style, testID}: VideoSurfaceProps) {
 
 export const videoPlayer: VideoPlayerLayer = {
   createVideoController: url => new NativeVideoController(url),
+  createFileVideoController: path => new NativeVideoController(toUri(path), false),
   VideoSurface,
 }

@@ -4,6 +4,8 @@
 import {useEffect, useRef} from 'react'
 import {View} from 'react-native'
 
+import {webFileStore} from '#/platform/media_file/web_store'
+
 import type {VideoController, VideoPlayerLayer, VideoSize, VideoSurfaceProps} from './types'
 import {VideoControllerBase} from './controller_base'
 
@@ -19,8 +21,10 @@ class WebVideoController extends VideoControllerBase implements VideoController 
   private ready: Promise<void> | null = null
   private isReady = false
   private isReleased = false
+  /** A blob: URL this controller made for its source, revoked on release. */
+  private ownedUrl: string | null = null
 
-  constructor(url: string) {
+  constructor(url: string, ownsUrl = false) {
     super()
     const element = document.createElement('video')
     element.playsInline = true
@@ -35,6 +39,7 @@ class WebVideoController extends VideoControllerBase implements VideoController 
     element.style.objectFit = 'fill'
     element.style.pointerEvents = 'none'
     element.src = url
+    if (ownsUrl) this.ownedUrl = url
     this.element = element
     for (const event of kChangeEvents) element.addEventListener(event, this.notifyListeners)
   }
@@ -68,12 +73,22 @@ class WebVideoController extends VideoControllerBase implements VideoController 
     this.element.play().catch(() => undefined)
   }
 
-  pause() {
+  async pause() {
     this.element.pause()
   }
 
-  seekTo(seconds: number) {
-    this.element.currentTime = seconds
+  seekTo(seconds: number): Promise<void> {
+    const element = this.element
+    return new Promise(resolve => {
+      const done = () => {
+        element.removeEventListener('seeked', done)
+        resolve()
+      }
+      element.addEventListener('seeked', done)
+      element.currentTime = seconds
+      // A seek to where the video already is may fire no event.
+      if (!element.seeking) done()
+    })
   }
 
   get hasEnded(): boolean {
@@ -115,6 +130,7 @@ class WebVideoController extends VideoControllerBase implements VideoController 
     this.element.removeAttribute('src')
     this.element.load()
     this.element.remove()
+    if (this.ownedUrl) URL.revokeObjectURL(this.ownedUrl)
   }
 }
 
@@ -135,5 +151,10 @@ function VideoSurface({controller, style, testID}: VideoSurfaceProps) {
 
 export const videoPlayer: VideoPlayerLayer = {
   createVideoController: url => new WebVideoController(url),
+  createFileVideoController(path) {
+    const blob = webFileStore.get(path)
+    // A missing file gets its path as the source, which never loads, as a missing file would not.
+    return blob === undefined ? new WebVideoController(path) : new WebVideoController(URL.createObjectURL(blob), true)
+  },
   VideoSurface,
 }

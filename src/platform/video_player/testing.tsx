@@ -21,6 +21,8 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
   currentPosition = 0
   positionReads = 0
   playCalls = 0
+  /** Every `seekTo`, in seconds. */
+  seeks: number[] = []
   pauseCalls = 0
   hasEnded = false
   private ready: Promise<void> | null = null
@@ -51,14 +53,16 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
     this.setPlaying(true)
   }
 
-  pause() {
+  async pause() {
     this.pauseCalls += 1
     this.setPlaying(false)
   }
 
-  seekTo(seconds: number) {
+  async seekTo(seconds: number) {
+    this.seeks.push(seconds)
     this.currentPosition = seconds
     this.hasEnded = false
+    this.notify()
   }
 
   /** Plays to the end, as a player reports it. */
@@ -121,11 +125,14 @@ function VideoSurface({controller, style, testID}: VideoSurfaceProps) {
   return <View style={style} testID={testID} accessibilityLabel={(controller as FakeVideoController).url} />
 }
 
+function createFake(url: string): FakeVideoController {
+  const controller = new FakeVideoController(url)
+  videoPlayerControls.controllers.push(controller)
+  return controller
+}
+
 export const videoPlayer: VideoPlayerLayer = {
-  createVideoController(url) {
-    const controller = new FakeVideoController(url)
-    videoPlayerControls.controllers.push(controller)
-    return controller
-  },
+  createVideoController: createFake,
+  createFileVideoController: createFake,
   VideoSurface,
 }

@@ -19,9 +19,10 @@ export interface VideoController {
   /** Completes when the video is ready to play; never completes for a video that cannot load. */
   initialize(): Promise<void>
   play(): void
-  pause(): void
-  /** Moves the playback position to `seconds`. */
-  seekTo(seconds: number): void
+  /** Completes once the player has paused. */
+  pause(): Promise<void>
+  /** Moves the playback position to `seconds`; completes once the player is there. */
+  seekTo(seconds: number): Promise<void>
   /** The video played to its end and has not been moved or restarted since. */
   readonly hasEnded: boolean
   /** The playback position in seconds. */
@@ -53,6 +54,11 @@ export interface VideoSurfaceProps {
 export interface VideoPlayerLayer {
   /** A player for `url`; the caller releases it. */
   createVideoController(url: string): VideoController
+  /**
+   * A player for the local file at `path` (absolute; in the browser a path of the temporary
+   * files), read without the download cache; the caller releases it.
+   */
+  createFileVideoController(path: string): VideoController
   /** Draws the picture of a controller. */
   VideoSurface: ComponentType<VideoSurfaceProps>
 }
