@@ -155,9 +155,9 @@ describe('post card actions in the browser', () => {
     await h.screenshot('card_actions_04_confirm')
     await shown(h.page, 'forward-confirm').tap()
     await h.page.getByText('转发成功').waitFor()
-    await shown(h.page, 'route-placeholder').getByText('/placeDetail').waitFor()
+    await shown(h.page, 'place-detail-name').waitFor()
     await h.screenshot('card_actions_04_forwarded')
-    await shown(h.page, 'route-back').tap()
+    await shown(h.page, 'app-bar-back').tap()
     await shown(h.page, 'home-screen').waitFor()
     await refresh(h)
     // His home identity's seeded forward is his too: this one forwards the sunset.

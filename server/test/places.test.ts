@@ -154,6 +154,24 @@ describe('map, places, board and notice paths', () => {
       assert.equal((await get(`/api/circle/unread?id=${circle.id}`)).data, 0)
     })
 
+    it('seeds 陈师傅 a read place, then one with unread posts under his home identity, none of them recommended', async () => {
+      const chen = await signedIn(server, '13900000004')
+      const places = (await get('/api/circle', chen)).data as {unread: number; user_identity_id: number | null; feed: unknown; poi: {id: number; cityname: string}}[]
+      assert.equal(places.length, 3)
+      const [read, unread] = places
+      assert.equal(read.unread, 0)
+      assert.equal(read.user_identity_id, null)
+      assert.ok(unread.unread > 0)
+      assert.ok(unread.feed !== null)
+      const home = server.db.prepare('SELECT i.id FROM user_identity i JOIN app_user u ON u.id = i.user_id WHERE u.phone = ? AND i.type = 0').get('13900000004') as {id: number}
+      assert.equal(unread.user_identity_id, home.id)
+      assert.ok(places.every(place => place.poi.cityname === '杭州市'))
+      const recommended = (await get('/api/discovery?offset=0&limit=20', chen)).data.map((d: {poi_id: number}) => d.poi_id)
+      assert.ok(places.every(place => !recommended.includes(place.poi.id)))
+      assert.deepEqual((await get('/api/circle', await signedIn(server, '13900000002'))).data, [])
+      assert.notEqual((await post('/api/circle', {poi: read.poi}, chen)).code, 0, 'a seeded place again')
+    })
+
     it('lists recommendations nearest first and lets only the administrator propose one', async () => {
       const page = await get('/api/discovery?offset=0&limit=20&longitude=120.151231&latitude=30.25249')
       assert.equal(page.data[0].poi_name, '宝石书房')

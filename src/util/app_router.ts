@@ -211,6 +211,8 @@ export class AppRouter {
   static configureRouter(): void {
     const table = AppRouter.router
     if (table.routes.length > 0) return
+    // Screens after start-up load from one module: see `#/screen/app_screens` for why. The main
+    // tab screen, sign-in and the web page load on their own, as start-up needs them apart.
     const routes: RouteDefinition[] = [
       {path: AppRouter.home, screen: () => import('#/screen/index').then(module => module.IndexScreen)},
       {path: AppRouter.login, screen: () => import('#/screen/login').then(module => module.LoginScreen)},
@@ -219,41 +221,45 @@ export class AppRouter {
         path: AppRouter.feedDetail,
         argsType: FeedDetailScreenArgs,
         emptyArgs: FeedDetailScreenArgs.fromParams,
-        screen: () => import('#/screen/feed_detail/feed_detail').then(module => module.FeedDetailScreen),
+        screen: () => import('#/screen/app_screens').then(module => module.FeedDetailScreen),
       },
-      {path: AppRouter.placeDetail, argsType: PlaceDetailScreenArgs},
+      {
+        path: AppRouter.placeDetail,
+        argsType: PlaceDetailScreenArgs,
+        screen: () => import('#/screen/app_screens').then(module => module.PlaceDetailScreen),
+      },
       {
         path: AppRouter.messageBoard,
         argsType: MessageBoardScreenArgs,
         emptyArgs: MessageBoardScreenArgs.fromParams,
-        screen: () => import('#/screen/message_board/message_board').then(module => module.MessageBoardScreen),
+        screen: () => import('#/screen/app_screens').then(module => module.MessageBoardScreen),
       },
-      {path: AppRouter.viewer, argsType: ViewerScreenArgs, screen: () => import('#/screen/viewer').then(module => module.ViewerScreen)},
-      {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/poi').then(module => module.PoiScreen)},
+      {path: AppRouter.viewer, argsType: ViewerScreenArgs, screen: () => import('#/screen/app_screens').then(module => module.ViewerScreen)},
+      {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/app_screens').then(module => module.PoiScreen)},
       {path: AppRouter.poiDetail},
-      {path: AppRouter.city, screen: () => import('#/screen/city').then(module => module.CityScreen)},
-      {path: AppRouter.identity, screen: () => import('#/screen/identity/identity').then(module => module.IdentityScreen)},
+      {path: AppRouter.city, screen: () => import('#/screen/app_screens').then(module => module.CityScreen)},
+      {path: AppRouter.identity, screen: () => import('#/screen/app_screens').then(module => module.IdentityScreen)},
       {
         path: AppRouter.identityVerify,
         argsType: IdentityVerifyScreenArgs,
-        screen: () => import('#/screen/identity/identity_verify').then(module => module.IdentityVerifyScreen),
+        screen: () => import('#/screen/app_screens').then(module => module.IdentityVerifyScreen),
       },
       {path: AppRouter.userFacade, argsType: UserFacadeScreenArgs},
-      {path: AppRouter.selfFeeds, screen: () => import('#/screen/self_feed/self_feed').then(module => module.SelfFeedScreen)},
-      {path: AppRouter.selfFavFeeds, screen: () => import('#/screen/self_feed/self_fav_feed').then(module => module.SelfFavFeedScreen)},
+      {path: AppRouter.selfFeeds, screen: () => import('#/screen/app_screens').then(module => module.SelfFeedScreen)},
+      {path: AppRouter.selfFavFeeds, screen: () => import('#/screen/app_screens').then(module => module.SelfFavFeedScreen)},
       {
         path: AppRouter.realVerify,
-        screen: () => import('#/screen/real_verify/real_verify').then(module => module.RealVerifyScreen),
+        screen: () => import('#/screen/app_screens').then(module => module.RealVerifyScreen),
       },
       {
         path: AppRouter.pickerEditor,
         argsType: PickerEditorScreenArgs,
-        screen: () => import('#/screen/picker_editor').then(module => module.PickerEditorScreen),
+        screen: () => import('#/screen/app_screens').then(module => module.PickerEditorScreen),
       },
       {
         path: AppRouter.videoEditor,
         argsType: VideoEditorScreenArgs,
-        screen: () => import('#/screen/video_editor').then(module => module.VideoEditorScreen),
+        screen: () => import('#/screen/app_screens').then(module => module.VideoEditorScreen),
       },
       {path: AppRouter.demand},
       {path: AppRouter.demandDetail, argsType: DemandDetailScreenArgs},
@@ -261,19 +267,19 @@ export class AppRouter {
       {
         path: AppRouter.complaint,
         argsType: ComplaintScreenArgs,
-        screen: () => import('#/screen/complaint').then(module => module.ComplaintScreen),
+        screen: () => import('#/screen/app_screens').then(module => module.ComplaintScreen),
       },
       {
         path: AppRouter.webview,
         argsType: WebViewScreenArgs,
         screen: () => import('#/screen/webview').then(module => module.WebViewScreen),
       },
-      {path: AppRouter.moreSettings, screen: () => import('#/screen/mine/more_settings_screen').then(module => module.MoreSettingsScreen)},
+      {path: AppRouter.moreSettings, screen: () => import('#/screen/app_screens').then(module => module.MoreSettingsScreen)},
       {
         path: AppRouter.amap,
         argsType: AmapScreenArgs,
         emptyArgs: () => new AmapScreenArgs(),
-        screen: () => import('#/screen/amap').then(module => module.AmapScreen),
+        screen: () => import('#/screen/app_screens').then(module => module.AmapScreen),
       },
       {path: AppRouter.orgIdentity},
       {path: AppRouter.orgIdentityCreation},

@@ -5,7 +5,7 @@ export type {CameraPickerApi} from './types'
 export const CameraPicker: CameraPickerApi = {
   async pickFromCamera() {
     // The page loads with its first use: the camera weighs nothing on start-up.
-    const {openCameraPicker} = await import('./camera_picker')
+    const {openCameraPicker} = await import('#/screen/app_screens')
     return openCameraPicker()
   },
 }

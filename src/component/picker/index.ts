@@ -8,8 +8,8 @@ export type {AssetEntity, AssetPickerApi, AssetType, PickAssetsOptions, PickerTh
 
 /** The gallery and the picker's page load when the picker first opens, not at start-up; tests may load them their own way. */
 export const pickerLoaders = {
-  page: () => import('./asset_picker_page'),
-  gallery: () => import('#/platform/gallery'),
+  page: () => import('#/screen/app_screens'),
+  gallery: () => import('#/screen/app_screens'),
 }
 
 export const AssetPicker: AssetPickerApi = {

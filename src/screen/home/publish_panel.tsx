@@ -1,5 +1,6 @@
 // The publishing sheet: one tab whose label turns into the upload's progress, a close icon and
-// the form. The form (with the grid's gesture and animation libraries) loads when the sheet opens.
+// the form. The form (with the grid's gesture and animation libraries) loads with the screens
+// after start-up, when the sheet first opens.
 import {lazy, Suspense, useState} from 'react'
 import {ActivityIndicator, StyleSheet, View} from 'react-native'
 
@@ -20,7 +21,7 @@ export interface PublishPanelProps {
   isGuestMessage?: boolean
 }
 
-const TabCreation = lazy(() => import('./tab_creation').then(module => ({default: module.TabCreation})))
+const TabCreation = lazy(() => import('#/screen/app_screens').then(module => ({default: module.TabCreation})))
 
 /** The tab's label: "留言", "动态", or the upload's last whole percentage once one was reported. */
 export function publishTabLabel(isGuestMessage: boolean, progress: number | undefined): string {

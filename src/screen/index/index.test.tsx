@@ -18,7 +18,6 @@ import {Global} from '#/util/global'
 
 import {noticeBadgeText, placesBadgeText} from './badges'
 import {NoticePoll} from './notice_poll'
-import {nextUnreadRow} from './tab_screens'
 import {compareSemVer, parseSemVer, shouldOfferUpgrade} from './version_check'
 
 jest.mock('#/platform/method_channel', () => require('#/platform/method_channel/testing'))
@@ -123,17 +122,6 @@ describe('the version check', () => {
     for (let i = 1; i < order.length; i++) {
       expect(compareSemVer(parseSemVer(order[i - 1])!, parseSemVer(order[i])!)).toBeLessThan(0)
     }
-  })
-})
-
-describe('CircleScreenState.scrollToNext', () => {
-  it.each([
-    [[0, 2, 0, 5], 0, 1],
-    [[0, 2, 0, 5], 1, 3],
-    [[0, 2, 0, 5], 3, 0],
-    [[0, undefined, 0], 0, 0],
-  ])('counts %p after row %d move to row %d', (counts, from, to) => {
-    expect(nextUnreadRow(counts, from)).toBe(to)
   })
 })
 

@@ -138,9 +138,9 @@ describe('AppRouter results and the stack', () => {
     close(true)
     await settle()
     await expect(upper).resolves.toBe(true)
-    close('identity closed')
+    close('organisation closed')
     await settle()
-    await expect(lower).resolves.toBe('identity closed')
+    await expect(lower).resolves.toBe('organisation closed')
   })
 
   it('does nothing on back at the first route', async () => {

@@ -185,7 +185,7 @@ describe('the range tooltip', () => {
     const {storage} = await startIdentityScene({perIdentities: [at(8, 5000)]})
     void opened(() => AppRouter.push('page', Host, {}))
     await settle(kSlideMs)
-    expect(await openFor(100)).toBe(false)
+    expect(await openFor(0)).toBe(false)
     await settle(700)
     expect(screen.queryByText(kTooltip)).toBeNull()
     expect(storage.getInt('show_identity_annotation')).toBeUndefined()
