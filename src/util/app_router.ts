@@ -239,7 +239,11 @@ export class AppRouter {
       {path: AppRouter.poiDetail, screen: () => import('#/screen/app_screens').then(module => module.PoiDetailScreen)},
       {path: AppRouter.city, screen: () => import('#/screen/app_screens').then(module => module.CityScreen)},
       {path: AppRouter.identity, screen: () => import('#/screen/app_screens').then(module => module.IdentityScreen)},
-      {path: AppRouter.identityVerify, argsType: IdentityVerifyScreenArgs},
+      {
+        path: AppRouter.identityVerify,
+        argsType: IdentityVerifyScreenArgs,
+        screen: () => import('#/screen/app_screens').then(module => module.IdentityVerifyScreen),
+      },
       {
         path: AppRouter.userFacade,
         argsType: UserFacadeScreenArgs,
