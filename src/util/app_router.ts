@@ -246,8 +246,12 @@ export class AppRouter {
         argsType: VideoEditorScreenArgs,
         screen: () => import('#/screen/video_editor').then(module => module.VideoEditorScreen),
       },
-      {path: AppRouter.demand},
-      {path: AppRouter.demandDetail, argsType: DemandDetailScreenArgs},
+      {path: AppRouter.demand, screen: () => import('#/screen/demand').then(module => module.DemandScreen)},
+      {
+        path: AppRouter.demandDetail,
+        argsType: DemandDetailScreenArgs,
+        screen: () => import('#/screen/demand/demand_detail').then(module => module.DemandDetailScreen),
+      },
       {path: AppRouter.camera},
       {
         path: AppRouter.complaint,
