@@ -12,3 +12,5 @@ jest.mock('#/screen/webview', () => require('#/testing/shell_screen_placeholders
 // expo-audio and expo-video cannot load under jest: every test meets the layers' doubles.
 jest.mock('#/platform/audio_session', () => require('#/platform/audio_session/testing'))
 jest.mock('#/platform/video_player', () => require('#/platform/video_player/testing'))
+// The map SDK's native view is not there under jest; screens meet the recording double.
+jest.mock('#/platform/map_view', () => require('#/platform/map_view/testing'))

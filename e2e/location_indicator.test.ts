@@ -72,10 +72,10 @@ describe('the location indicator in the browser', () => {
   it('opens the map over the sheet from the range picture', {timeout: 30_000}, async () => {
     const page = h.page
     await tap(page.getByTestId('location-range'))
-    await page.getByTestId('route-path').filter({hasText: '/amap'}).waitFor()
+    await page.getByTestId('amap-view').filter({visible: true}).waitFor()
     await h.screenshot('location-map')
-    await tap(page.getByTestId('route-back'))
-    await page.getByTestId('route-placeholder').waitFor({state: 'detached'})
+    await tap(page.getByTestId('app-bar-back').filter({visible: true}))
+    await page.getByTestId('amap-view').waitFor({state: 'detached'})
     await page.getByTestId('location-sheet').waitFor()
   })
 

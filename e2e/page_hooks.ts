@@ -10,7 +10,13 @@ interface PositionHooks {
   locate(): Promise<unknown>
 }
 
-type TestWindow = Window & {__linfangTest: {position(): Promise<PositionHooks>}}
+interface RouteHooks {
+  isReady(): boolean
+  open(path: string, fields?: Record<string, unknown>): void
+  results(): unknown[]
+}
+
+type TestWindow = Window & {__linfangTest: {position(): Promise<PositionHooks>; route(): Promise<RouteHooks>}}
 
 const kReadyTimeoutMs = 15_000
 
@@ -19,15 +25,20 @@ const kReadyTimeoutMs = 15_000
  * over it too; its layer is hidden so that the gallery can be used.
  */
 export async function openDevKit(h: Harness) {
-  await h.page.goto(`${h.webUrl}/dev/kit`)
-  await h.page.getByTestId('dev-kit').waitFor()
+  await openDevPage(h, '/dev/kit', 'dev-kit')
+}
+
+/** Opens the development page at `route` whose root has `testId`, hiding the consent dialog's layer as `openDevKit` does. */
+export async function openDevPage(h: Harness, route: string, testId: string) {
+  await h.page.goto(`${h.webUrl}${route}`)
+  await h.page.getByTestId(testId).waitFor()
   const dialog = h.page.getByTestId('animated-dialog')
   if (await dialog.waitFor({timeout: 3000}).then(() => true, () => false)) {
-    await dialog.evaluate(el => {
+    await dialog.evaluate((el, rootId) => {
       let layer: HTMLElement = el as HTMLElement
-      while (layer.parentElement && !layer.parentElement.querySelector('[data-testid="dev-kit"]')) layer = layer.parentElement
+      while (layer.parentElement && !layer.parentElement.querySelector(`[data-testid="${rootId}"]`)) layer = layer.parentElement
       layer.style.display = 'none'
-    })
+    }, testId)
   }
 }
 
@@ -97,4 +108,23 @@ export async function storeSealedTokens(page: Page, tokens: Readonly<Record<stri
     })
     db.close()
   }, tokens)
+}
+
+/**
+ * Opens `path` in the page as a screen would, with its argument record built from `fields`
+ * (a route that takes none ignores them); what the screen hands back is read with `routeResults`.
+ */
+export async function openRoute(h: Harness, path: string, fields?: Record<string, unknown>) {
+  await h.page.evaluate(
+    async ([target, values]) => {
+      const hooks = await (window as unknown as TestWindow).__linfangTest.route()
+      hooks.open(target as string, values as Record<string, unknown> | undefined)
+    },
+    [path, fields] as const,
+  )
+}
+
+/** What the routes opened with `openRoute` handed back when they closed, oldest first. */
+export async function routeResults(h: Harness): Promise<unknown[]> {
+  return h.page.evaluate(async () => (await (window as unknown as TestWindow).__linfangTest.route()).results())
 }

@@ -2,7 +2,7 @@
 
 import type {Db} from '../db'
 import {ApiError, ErrorCode} from '../envelope'
-import {distanceM, HOME_AREA, nearestStreet} from '../geo/dataset'
+import {distanceM, HOME_AREA, nearestStreet, STREETS} from '../geo/dataset'
 import {ensureGeoData, poiRows, qaroPoiJson, searchPoiJson} from '../geo/store'
 import type {PoiRow} from '../geo/store'
 import type {JsonObject} from '../input'
@@ -107,8 +107,20 @@ function position(ctx: RequestContext): JsonObject {
   }
 }
 
+/**
+ * The app sends an identity type (0 home, 1 work, 2 campus) as the search type; each stands for
+ * the kind of place such an identity is tied to.
+ */
+const IDENTITY_TYPE_CODES: ReadonlyMap<string, string> = new Map([
+  ['0', '120300'],
+  ['1', '120200'],
+  ['2', '141200'],
+])
+
 function typeMatches(row: PoiRow, type: string): boolean {
   if (type === '') return true
+  const identityCode = IDENTITY_TYPE_CODES.get(type)
+  if (identityCode !== undefined) return (row.typecode ?? '').startsWith(identityCode)
   // The provider takes several kinds joined by "|", each a type code or a word of the type text.
   return type.split('|').some(kind => kind !== '' && ((row.typecode ?? '').startsWith(kind) || (row.type ?? '').includes(kind)))
 }
@@ -156,6 +168,14 @@ function nearby(ctx: RequestContext): JsonObject {
   return searchAnswer(rows, page)
 }
 
+/** What the web map draws besides its marker and square: the dataset's streets and points. */
+function mapFeatures(ctx: RequestContext): JsonObject {
+  return {
+    streets: STREETS.map(street => ({name: street.road, longitude: street.longitude, latitude: street.latitude})),
+    pois: poiRows(ctx.app.db, 'is_dataset = 1 ORDER BY id').map(row => ({name: row.name, longitude: row.longitude, latitude: row.latitude})),
+  }
+}
+
 export const geoRoutes: Route[] = [
   route('GET', '/api/district/city', cities, {auth: true}),
   route('GET', '/api/district/city/:name', cityDetail, {auth: true}),
@@ -163,4 +183,6 @@ export const geoRoutes: Route[] = [
   route('GET', '/api/geo/position', position, {auth: true}),
   route('GET', '/api/geo/search', search, {auth: true}),
   route('GET', '/api/geo/nearbySearch', nearby, {auth: true}),
+  // Like a map provider's tiles, open to every caller.
+  route('GET', '/map/features', mapFeatures),
 ]

@@ -79,6 +79,27 @@ describe('map, places, board and notice paths', () => {
       assert.ok(data.pois.length > 0)
       assert.ok(data.pois.every((poi: {name: string; typecode: string}) => poi.name.includes('咖啡') || poi.typecode === '050500'))
     })
+
+    it('reads a one-digit identity type as homes, offices or schools, and a bare type as every kind', async () => {
+      const typecodes = async (path: string, type: string) => {
+        const {data} = await get(`${path}&type=${type}`)
+        return new Set(data.pois.map((poi: {typecode: string}) => poi.typecode))
+      }
+      for (const path of [`/api/geo/nearbySearch?location=${HOME}&page=1&radius=4000&city`, `/api/geo/search?city=${encodeURIComponent('杭州市')}&keyword=&page=1&citylimit=false`]) {
+        for (const [type, code] of [['0', '120300'], ['1', '120200'], ['2', '141200']]) {
+          assert.deepEqual([...(await typecodes(path, type))], [code], `${path} type ${type}`)
+        }
+        assert.ok((await typecodes(path, '')).size > 3, `${path} bare type`)
+      }
+    })
+
+    it('hands the web map the streets and points without a token', async () => {
+      const answer = (await request(server, 'GET', '/map/features')).json()
+      assert.equal(answer.code, 0)
+      assert.ok(answer.data.streets.some((street: {name: string}) => street.name === '北山路'))
+      assert.ok(answer.data.pois.length > 100)
+      assert.deepEqual(Object.keys(answer.data.pois[0]), ['name', 'longitude', 'latitude'])
+    })
   })
 
   describe('saved places', () => {

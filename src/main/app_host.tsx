@@ -2,6 +2,7 @@ import {useSyncExternalStore} from 'react'
 import type {ReactElement} from 'react'
 import {SafeAreaProvider} from 'react-native-safe-area-context'
 
+import {DragOverlayHost} from '#/component/drag_sort/overlay_host'
 import {ToastLayer} from '#/component/toast'
 
 import {CrashBoundary} from './crash_boundary'
@@ -36,6 +37,7 @@ export function AppHost() {
       <SafeAreaProvider>
         <ToastLayer>
           <CrashBoundary>{view ?? <LaunchBlue />}</CrashBoundary>
+          <DragOverlayHost />
         </ToastLayer>
       </SafeAreaProvider>
     </GestureRoot>

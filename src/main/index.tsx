@@ -57,5 +57,6 @@ function installTestHooks() {
     media: () => import('#/util/media_test_hooks').then(module => module.mediaTestHooks),
     position: () => import('#/util/position_test_hooks').then(module => module.positionTestHooks),
     share: () => import('#/util/share_test_hooks').then(module => module.shareTestHooks),
+    route: () => import('#/util/route_test_hooks').then(module => module.routeTestHooks),
   }
 }

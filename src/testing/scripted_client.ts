@@ -43,6 +43,14 @@ const kDefaultAnswer = {code: 0, message: 'ok', data: null}
 
 let instances = 0
 
+/** An answer that arrives only once `gate` settles: `client.answer(new LateAnswer(gate, envelope))`. */
+export class LateAnswer {
+  constructor(
+    readonly gate: Promise<unknown>,
+    readonly answer: unknown,
+  ) {}
+}
+
 function scriptedAdapter(state: State): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const url = config.url ?? ''
@@ -55,7 +63,11 @@ function scriptedAdapter(state: State): AxiosAdapter {
       bodyText,
       body: bodyText === undefined ? undefined : JSON.parse(bodyText),
     })
-    const answer = state.answers.length > 0 ? state.answers.shift() : kDefaultAnswer
+    let answer = state.answers.length > 0 ? state.answers.shift() : kDefaultAnswer
+    if (answer instanceof LateAnswer) {
+      await answer.gate
+      answer = answer.answer
+    }
     if (isObject(answer) && answer.networkError === true) throw new Error('scripted network failure')
     const status = isObject(answer) && typeof answer.httpStatus === 'number' ? answer.httpStatus : 200
     const response: AxiosResponse = {data: JSON.stringify(answer), status, statusText: String(status), headers: {}, config}

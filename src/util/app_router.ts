@@ -195,6 +195,8 @@ export class AppRouter {
   static readonly orgIdentityIntro = '/org_identity/intro'
   /** The development gallery of the interface kit; only in development builds. */
   static readonly devKit = '/dev/kit'
+  /** The development page of the gallery picker; only where the kit is. */
+  static readonly devMedia = '/dev/media'
 
   /** The paths that open without a stored token. */
   static readonly whitelist: readonly string[] = [AppRouter.login, AppRouter.webview]
@@ -227,15 +229,22 @@ export class AppRouter {
         screen: () => import('#/screen/message_board/message_board').then(module => module.MessageBoardScreen),
       },
       {path: AppRouter.viewer, argsType: ViewerScreenArgs},
-      {path: AppRouter.poi, argsType: PoiScreenArgs},
+      {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/poi').then(module => module.PoiScreen)},
       {path: AppRouter.poiDetail},
-      {path: AppRouter.city},
-      {path: AppRouter.identity},
-      {path: AppRouter.identityVerify, argsType: IdentityVerifyScreenArgs},
+      {path: AppRouter.city, screen: () => import('#/screen/city').then(module => module.CityScreen)},
+      {path: AppRouter.identity, screen: () => import('#/screen/identity/identity').then(module => module.IdentityScreen)},
+      {
+        path: AppRouter.identityVerify,
+        argsType: IdentityVerifyScreenArgs,
+        screen: () => import('#/screen/identity/identity_verify').then(module => module.IdentityVerifyScreen),
+      },
       {path: AppRouter.userFacade, argsType: UserFacadeScreenArgs},
       {path: AppRouter.selfFeeds, screen: () => import('#/screen/self_feed/self_feed').then(module => module.SelfFeedScreen)},
       {path: AppRouter.selfFavFeeds, screen: () => import('#/screen/self_feed/self_fav_feed').then(module => module.SelfFavFeedScreen)},
-      {path: AppRouter.realVerify},
+      {
+        path: AppRouter.realVerify,
+        screen: () => import('#/screen/real_verify/real_verify').then(module => module.RealVerifyScreen),
+      },
       {
         path: AppRouter.pickerEditor,
         argsType: PickerEditorScreenArgs,
@@ -264,7 +273,12 @@ export class AppRouter {
         screen: () => import('#/screen/webview').then(module => module.WebViewScreen),
       },
       {path: AppRouter.moreSettings, screen: () => import('#/screen/mine/more_settings_screen').then(module => module.MoreSettingsScreen)},
-      {path: AppRouter.amap, argsType: AmapScreenArgs, emptyArgs: () => new AmapScreenArgs()},
+      {
+        path: AppRouter.amap,
+        argsType: AmapScreenArgs,
+        emptyArgs: () => new AmapScreenArgs(),
+        screen: () => import('#/screen/amap').then(module => module.AmapScreen),
+      },
       {path: AppRouter.orgIdentity},
       {path: AppRouter.orgIdentityCreation},
       {path: AppRouter.orgIdentityIntro},
@@ -278,6 +292,11 @@ export class AppRouter {
         path: AppRouter.devKit,
         withoutSignIn: true,
         screen: () => import('#/screen/dev_kit').then(module => module.DevKitScreen),
+      })
+      routes.push({
+        path: AppRouter.devMedia,
+        withoutSignIn: true,
+        screen: () => import('#/screen/dev_media').then(module => module.DevMediaScreen),
       })
     }
     for (const route of routes) table.define(route)

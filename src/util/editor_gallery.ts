@@ -61,6 +61,10 @@ async function createAsset(uri: string, type: 'image' | 'video'): Promise<AssetE
   return {
     id: asset.id,
     type,
+    durationSec: Math.floor(asset.duration),
+    title: asset.filename,
+    thumbnail: async () => asset.uri,
+    mediaUrl: async () => asset.uri,
     async originFile() {
       const info = await MediaLibrary.getAssetInfoAsync(asset)
       const local = info.localUri ?? undefined

@@ -1,5 +1,6 @@
 // What the browser tests drive of the media code; the page loads it only when a test asks.
-import type {AssetEntity} from '#/component/picker/types'
+import {AssetPicker} from '#/component/picker'
+import type {AssetEntity, AssetType, PickAssetsOptions} from '#/component/picker'
 import {webAssetEntity} from '#/component/picker/web_asset'
 import {AuthModel} from '#/model/auth'
 import {ffmpeg} from '#/platform/ffmpeg'
@@ -20,7 +21,47 @@ function base64(bytes: Uint8Array): string {
   return btoa(text)
 }
 
+/** A file a test hands to the picker: its name, kind, MIME type and bytes in base64. */
+export interface PickedFile {
+  name: string
+  type: AssetType
+  mimeType: string
+  base64: string
+}
+
+/** What a picker call was asked for, as a test reads it back. */
+export interface RecordedPick {
+  requestType: PickAssetsOptions['requestType']
+  maxAssets: number
+  /** Titles of the items offered as already selected. */
+  selected: string[]
+}
+
+const picks: RecordedPick[] = []
+/** The answers queued for the next picker calls; null answers as a cancelled picker. */
+const answers: (PickedFile[] | null)[] = []
+const openPicker = AssetPicker.pickAssets.bind(AssetPicker)
+
+function fileAsset({name, type, mimeType, base64}: PickedFile): AssetEntity {
+  const bytes = Uint8Array.from(atob(base64), char => char.charCodeAt(0))
+  return webAssetEntity(new Blob([bytes], {type: mimeType}), {type, name})
+}
+
+// Stands at the picker's interface, so whichever page the picker opens, a queued answer wins.
+AssetPicker.pickAssets = async options => {
+  picks.push({requestType: options.requestType, maxAssets: options.maxAssets, selected: (options.selectedAssets ?? []).map(asset => asset.title ?? asset.id)})
+  if (answers.length === 0) return openPicker(options)
+  const answer = answers.shift()!
+  return answer === null ? undefined : answer.map(fileAsset)
+}
+
 export const mediaTestHooks = {
+  /** The next picker call yields these files as gallery items (null: the user leaves without choosing). */
+  answerNextPick(files: PickedFile[] | null) {
+    answers.push(files)
+  },
+  /** Every picker call since the page loaded, oldest first. */
+  picks: (): RecordedPick[] => picks.map(pick => ({...pick, selected: [...pick.selected]})),
   /** The start-up has loaded the preferences store, so a sign-in can be stored. */
   isReady: () => Global.storage !== undefined,
   webAssetEntity,

@@ -1,3 +1,5 @@
+import {argb} from '#/tessel/util/color'
+
 import type {PickAssetsOptions, PickerTheme} from './types'
 
 /** The picker's dark theme around one accent colour. */
@@ -9,4 +11,32 @@ export function pickerThemeData(accentColor: number): PickerTheme {
 export function checkPickAssetsOptions(options: PickAssetsOptions): void {
   if (!(options.maxAssets >= 1)) throw new Error('maxAssets must be greater than 1.')
   if (options.specialItemBuilder === undefined) throw new Error("Custom item didn't set properly.")
+}
+
+/** The colour roles the picker's pages paint with, as style values. */
+export interface PickerColors {
+  accent: string
+  /** The page behind everything. */
+  canvas: string
+  /** App bar and bottom bar. */
+  bar: string
+  /** The album list and the pill. */
+  surface: string
+  divider: string
+  text: string
+  caption: string
+  icon: string
+}
+
+export function pickerColors(theme: PickerTheme): PickerColors {
+  return {
+    accent: argb(theme.accentColor),
+    canvas: argb(theme.backgroundColor),
+    bar: argb(theme.surfaceColor),
+    surface: argb(theme.backgroundColor),
+    divider: 'rgba(255,255,255,0.12)',
+    text: argb(theme.textColor),
+    caption: 'rgba(255,255,255,0.54)',
+    icon: argb(theme.textColor),
+  }
 }

@@ -7,6 +7,11 @@ export type AssetType = 'image' | 'video' | 'audio' | 'other'
 export interface AssetEntity {
   readonly id: string
   readonly type: AssetType
+  /** Whole seconds for videos and audio; 0 otherwise. */
+  readonly durationSec: number
+  /** The file name with its extension, when the gallery tells it. */
+  readonly title?: string
+  readonly mimeType?: string
   /**
    * Its original file: an absolute path on the phone, a path of the browser's temporary files
    * on the web; undefined when the file cannot be had.
@@ -14,10 +19,17 @@ export interface AssetEntity {
   originFile(): Promise<string | undefined>
   /** Its original bytes; undefined when they cannot be had. */
   originBytes(): Promise<Uint8Array | undefined>
+  /** An address an image view can show: a thumbnail of about `width` × `height`; undefined when none can be made. */
+  thumbnail(width: number, height: number): Promise<string | undefined>
+  /** An address a player accepts for the item's media; undefined when it has none. */
+  mediaUrl(): Promise<string | undefined>
 }
 
 /** Which kinds the picker offers: pictures, videos, both, or every kind. */
 export type RequestType = 'image' | 'video' | 'common' | 'all'
+
+/** The gallery's bit flags behind each request type: image 1, video 2, audio 4. */
+export const kRequestTypeBits: Readonly<Record<RequestType, number>> = Object.freeze({image: 1, video: 2, common: 3, all: 7})
 
 /** The picker's colours: a dark theme around one accent colour (0xAARRGGBB values). */
 export interface PickerTheme {

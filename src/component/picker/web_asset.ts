@@ -16,12 +16,22 @@ export function webAssetEntity(file: Blob, {type, name}: {type: AssetType; name:
   return {
     id,
     type,
+    durationSec: 0,
+    title: name,
+    mimeType: file.type === '' ? undefined : file.type,
     async originFile() {
       return webFileStore.get(path) === undefined ? undefined : path
     },
     async originBytes() {
       const blob = webFileStore.get(path)
       return blob === undefined ? undefined : new Uint8Array(await blob.arrayBuffer())
+    },
+    async thumbnail() {
+      return this.mediaUrl()
+    },
+    async mediaUrl() {
+      const blob = webFileStore.get(path)
+      return blob === undefined ? undefined : URL.createObjectURL(blob)
     },
   }
 }

@@ -37,9 +37,17 @@ const kToastRadius = 8
 const kDefaultLoadingText = '请稍候...'
 const arrowPainter = new TooltipArrowPainter()
 
+let shownMessages = 0
+
+/** How many text toasts have been shown so far: a caller tells whether a step it ran showed one. */
+export function shownMessageCount(): number {
+  return shownMessages
+}
+
 /** A short text toast near the top for 2 s, or a little above the middle for 1 s; a blank text shows nothing. */
 export function showMessage(text: string | null | undefined, {center = false}: {center?: boolean} = {}): void {
   if (text == null || text.trim() === '') return
+  shownMessages += 1
   toastLayer.showText({
     child: (
       <TextToast

@@ -24,6 +24,7 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   private ready: Promise<void> | null = null
   private isReady = false
   private isReleased = false
+  private didPlayToEnd = false
 
   constructor(url: string, useCaching = true) {
     super()
@@ -31,6 +32,9 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
     this.player.timeUpdateEventInterval = kTimeUpdateInterval
     this.subscriptions = kChangeEvents.map(event => this.player.addListener(event, this.notifyListeners))
     this.subscriptions.push(
+      this.player.addListener('playToEnd', () => {
+        this.didPlayToEnd = true
+      }),
       this.player.addListener('sourceLoad', payload => {
         this.loadedTracks = payload.availableVideoTracks
       }),
@@ -64,6 +68,7 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   }
 
   play() {
+    this.didPlayToEnd = false
     this.player.play()
   }
 
@@ -72,7 +77,12 @@ class NativeVideoController extends VideoControllerBase implements VideoControll
   }
 
   async seekTo(seconds: number) {
+    this.didPlayToEnd = false
     this.player.currentTime = seconds
+  }
+
+  get hasEnded(): boolean {
+    return this.didPlayToEnd
   }
 
   async position(): Promise<number> {

@@ -91,6 +91,10 @@ class WebVideoController extends VideoControllerBase implements VideoController 
     })
   }
 
+  get hasEnded(): boolean {
+    return this.element.ended
+  }
+
   async position(): Promise<number> {
     return this.element.currentTime
   }

@@ -23,6 +23,8 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
   playCalls = 0
   /** Every `seekTo`, in seconds. */
   seeks: number[] = []
+  pauseCalls = 0
+  hasEnded = false
   private ready: Promise<void> | null = null
   private resolveReady: (() => void) | null = null
 
@@ -47,17 +49,27 @@ export class FakeVideoController extends VideoControllerBase implements VideoCon
 
   play() {
     this.playCalls += 1
+    this.hasEnded = false
     this.setPlaying(true)
   }
 
   async pause() {
+    this.pauseCalls += 1
     this.setPlaying(false)
   }
 
   async seekTo(seconds: number) {
     this.seeks.push(seconds)
     this.currentPosition = seconds
+    this.hasEnded = false
     this.notify()
+  }
+
+  /** Plays to the end, as a player reports it. */
+  finishPlaying() {
+    this.currentPosition = this.duration
+    this.hasEnded = true
+    this.setPlaying(false)
   }
 
   async position(): Promise<number> {

@@ -23,6 +23,8 @@ export interface VideoController {
   pause(): Promise<void>
   /** Moves the playback position to `seconds`; completes once the player is there. */
   seekTo(seconds: number): Promise<void>
+  /** The video played to its end and has not been moved or restarted since. */
+  readonly hasEnded: boolean
   /** The playback position in seconds. */
   position(): Promise<number>
   /** Seconds; 0 until initialised. */

@@ -4,27 +4,30 @@
 
 import {useEffect, useRef, useState} from 'react'
 import {ScrollView, StyleSheet, TextInput, View} from 'react-native'
+import type {NativeScrollEvent, NativeSyntheticEvent} from 'react-native'
 
 import {AutoHideKeyBoard} from '#/component/auto_hide_key_board'
-import type {AssetEntity} from '#/component/picker/types'
-import {showMessage, toastLayer} from '#/component/toast'
+import type {AssetEntity} from '#/component/picker'
+import {showMessage} from '#/component/toast'
 import {Demand, DemandModel} from '#/model/demand'
 import {read} from '#/provider/registry'
 import {UserProvider} from '#/provider/user_provider'
 import {useInsetsOrNone} from '#/tessel/animation/use_route_animation'
 import {Button} from '#/tessel/component/button'
+import {useSheetGesture} from '#/tessel/component/sheet'
 import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 import {AppRouter} from '#/util/app_router'
-import {Global} from '#/util/global'
+import {uploadEveryAsset} from '#/util/upload_all'
+
+import {DeleteBar} from '../home/delete_bar'
+import {DragStatus, GridPic} from '../home/grid_pic'
 
 export interface CreateTabProps {
   /** Runs after a suggestion was published and the sheet closed. */
   onSuccess: () => void
 }
 
-/** Shown when the media could not be uploaded and the upload step said nothing itself. */
-export const kUploadFailed = '上传失败，请重试'
 const kHintColor = argb(0xff999999)
 const kTextColor = argb(0xff333333)
 const kStripColor = argb(0xfff5f5f5)
@@ -35,6 +38,8 @@ export function CreateTab({onSuccess}: CreateTabProps) {
   const insets = useInsetsOrNone()
   const [text, setText] = useState('')
   const [isPublishing, setPublishing] = useState(false)
+  const [dragStatus, setDragStatus] = useState(DragStatus.end)
+  const sheet = useSheetGesture()
   const assets = useRef<readonly AssetEntity[]>([])
   const isBusy = useRef(false)
   const isShown = useRef(true)
@@ -63,8 +68,8 @@ export function CreateTab({onSuccess}: CreateTabProps) {
       const demand = Demand.of({userIdentityId: identity.id, content: text})
       const picked = assets.current
       if (picked.length > 0) {
-        const urls = await uploadAll(picked)
-        if (urls === null) return
+        const urls = await uploadEveryAsset(picked)
+        if (urls === undefined) return
         const joined = urls.join(',')
         if (picked.some(asset => asset.type === 'video')) demand.video = joined
         else demand.images = joined
@@ -84,58 +89,38 @@ export function CreateTab({onSuccess}: CreateTabProps) {
     onSuccess()
   }
 
+  // The sheet follows a downward drag only while the form is scrolled to its top.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => sheet?.setAtTop(event.nativeEvent.contentOffset.y <= 0)
+
   return (
-    <AutoHideKeyBoard style={styles.page}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          multiline
-          placeholder="一起讨论 邻坊App ..."
-          placeholderTextColor={kHintColor}
-          selectionColor={theme.primaryColor}
-          cursorColor={theme.primaryColor}
-          style={[styles.field, {color: kTextColor}]}
-          testID="create-tab-field"
-        />
-        <View style={styles.gap} />
-      </ScrollView>
-      <View style={[styles.strip, {backgroundColor: kStripColor, marginBottom: insets.bottom + 18}]}>
-        <Button text="确定" fillMode loading={isPublishing} onTap={() => void publish()} testID="create-tab-submit" />
-      </View>
-    </AutoHideKeyBoard>
+    <View style={styles.page}>
+      <AutoHideKeyBoard style={styles.page}>
+        <ScrollView
+          contentContainerStyle={styles.form}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled">
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            multiline
+            placeholder="一起讨论 邻坊App ..."
+            placeholderTextColor={kHintColor}
+            selectionColor={theme.primaryColor}
+            cursorColor={theme.primaryColor}
+            style={[styles.field, {color: kTextColor}]}
+            testID="create-tab-field"
+          />
+          <View style={styles.gap} />
+          <GridPic dragStatus={dragStatus} onDragStatus={setDragStatus} onChange={picked => (assets.current = picked)} testID="create-tab-grid" />
+        </ScrollView>
+        <View style={[styles.strip, {backgroundColor: kStripColor, marginBottom: insets.bottom + 18}]}>
+          <Button text="确定" fillMode loading={isPublishing} onTap={() => void publish()} testID="create-tab-submit" />
+        </View>
+      </AutoHideKeyBoard>
+      {dragStatus !== DragStatus.end ? <DeleteBar status={dragStatus} /> : null}
+    </View>
   )
-}
-
-/**
- * Uploads every picked item; yields their addresses in order, or null when any is missing (a
- * refused upload yields none, a picture the compressor failed on is left out) or the step
- * failed. A failure the step did not show itself gets a toast.
- */
-async function uploadAll(picked: readonly AssetEntity[]): Promise<string[] | null> {
-  const watch = watchTextToasts()
-  let urls: string[] | null = null
-  try {
-    const answer = await Global.uploadAssetEntities(picked)
-    if (answer.length === picked.length && answer.every(url => url !== '')) urls = answer
-  } catch (error) {
-    console.warn('demand: the upload failed', error)
-  } finally {
-    watch.stop()
-  }
-  if (urls === null && !watch.isShown()) showMessage(kUploadFailed)
-  return urls
-}
-
-/** Notes whether any text toast appears until `stop`. */
-function watchTextToasts(): {stop(): void; isShown(): boolean} {
-  const textIds = () => new Set(toastLayer.getSnapshot().flatMap(entry => (entry.kind === 'text' ? [entry.id] : [])))
-  const before = textIds()
-  let isShown = false
-  const unsubscribe = toastLayer.subscribe(() => {
-    for (const id of textIds()) if (!before.has(id)) isShown = true
-  })
-  return {stop: unsubscribe, isShown: () => isShown}
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,7 @@
 // Creates a personal identity: a type, a title of that type and the place it belongs to. The back
 // end names the identity after the place and the title, and may save the place as well.
 
-import {useIsFocused} from '@react-navigation/native'
-import {useEffect, useRef, useState} from 'react'
+import {useRef, useState} from 'react'
 import {ScrollView, StyleSheet, View} from 'react-native'
 
 import {ListConfiguration, ListItem, ListItemStyle, ListItemType} from '#/component/list_item'
@@ -33,6 +32,7 @@ import {convertPoi} from '#/util/convert'
 import {Global} from '#/util/global'
 import {setCreateIdentityPanelOpener} from '#/util/identity'
 import type {CreateIdentityPanel} from '#/util/identity'
+import {useIsOnTop} from '#/util/use_is_on_top'
 
 export interface IdentityFormProps {
   /** Called with the new identity when the back end saved its place too; the form then opens that place. */
@@ -83,11 +83,7 @@ export function IdentityForm({onCreated}: IdentityFormProps) {
   const [place, setPlace] = useState<POI | undefined>(undefined)
   const [isLoading, setLoading] = useState(false)
   const isSubmitting = useRef(false)
-  const isFocused = useIsFocused()
-  const isOnTop = useRef(isFocused)
-  useEffect(() => {
-    isOnTop.current = isFocused
-  }, [isFocused])
+  const isOnTop = useIsOnTop()
 
   const title = chosenTitle(titles, type, titleId)
   const firstOfType = titlesOfType(titles, type)[0]
@@ -140,38 +136,20 @@ export function IdentityForm({onCreated}: IdentityFormProps) {
     }
   }
 
-  const valueStyle = {fontWeight: '700' as const, color: theme.primaryColor}
+  const row = {type: ListItemType.label, nameColor: kLabelGrey, valueStyle: {fontWeight: '700' as const, color: theme.primaryColor}}
   return (
     <ScrollView contentContainerStyle={styles.content} testID="identity-form">
       <ListConfiguration labelWidth={70}>
         <IdentityTypeSelect onSelect={chooseType}>
-          <ListItem
-            style={ListItemStyle.successor}
-            type={ListItemType.label}
-            name="类型"
-            nameColor={kLabelGrey}
-            placeholder="居住/工作/校园"
-            value={`${identityTypeName[type]}身份`}
-            valueStyle={valueStyle}
-          />
+          <ListItem {...row} style={ListItemStyle.successor} name="类型" placeholder="居住/工作/校园" value={`${identityTypeName[type]}身份`} />
         </IdentityTypeSelect>
         <IdentityTitleSelect type={type} onSelect={chooseTitle}>
-          <ListItem
-            style={ListItemStyle.successor}
-            type={ListItemType.label}
-            name="名称"
-            nameColor={kLabelGrey}
-            placeholder="身份名称"
-            value={title?.name}
-            valueStyle={valueStyle}
-            desc={title?.description}
-          />
+          <ListItem {...row} style={ListItemStyle.successor} name="名称" placeholder="身份名称" value={title?.name} desc={title?.description} />
         </IdentityTitleSelect>
         <ListItem
+          {...row}
           style={ListItemStyle.last}
-          type={ListItemType.label}
           name="邻坊"
-          nameColor={kLabelGrey}
           placeholder="选择居住地/工作地/学校"
           value={
             place?.name ? (
@@ -191,25 +169,19 @@ export function IdentityForm({onCreated}: IdentityFormProps) {
       </ListConfiguration>
       {place?.name ? (
         <View style={styles.preview} testID="identity-form-preview">
-          <IconText
-            icon={Icons.check}
-            size={IconTextSize.mini}
-            color={kPreviewBlue}
-            text={`创建身份: ${place.name}${title?.name ?? ''}`}
-            textStyle={styles.previewText}
-          />
-          <IconText
-            icon={Icons.check}
-            size={IconTextSize.mini}
-            color={kPreviewBlue}
-            text={`保存邻坊: ${place.name}`}
-            textStyle={styles.previewText}
-          />
+          <PreviewLine text={`创建身份: ${place.name}${title?.name ?? ''}`} />
+          <PreviewLine text={`保存邻坊: ${place.name}`} />
         </View>
       ) : null}
-      <Button text="确定" fillMode loading={isLoading} onTap={() => void submit()} testID="identity-form-submit" />
+      <View style={styles.submit}>
+        <Button text="确定" fillMode loading={isLoading} onTap={() => void submit()} testID="identity-form-submit" />
+      </View>
     </ScrollView>
   )
+}
+
+function PreviewLine({text}: {text: string}) {
+  return <IconText icon={Icons.check} size={IconTextSize.mini} color={kPreviewBlue} text={text} textStyle={styles.previewText} />
 }
 
 /** The new identity and the places it may have brought; a failed reload is the service's to show. */
@@ -245,4 +217,5 @@ const styles = StyleSheet.create({
   placeText: {fontSize: 16},
   preview: {paddingVertical: 12, gap: 6},
   previewText: {color: kPreviewBlue},
+  submit: {marginTop: 12},
 })

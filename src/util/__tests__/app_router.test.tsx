@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their parts by require */
 import {StackActions} from '@react-navigation/native'
 import {act, render, screen} from '@testing-library/react-native'
 import {Text} from 'react-native'
@@ -6,12 +7,18 @@ import {showLoading, ToastLayer} from '#/component/toast'
 import {createMemorySecureStore} from '#/platform/secure_store/testing'
 import {AppNavigator, kLaunchRoute} from '#/main/app_navigator'
 import {AmapScreenArgs} from '#/screen/amap/args'
-import {DemandDetailScreenArgs} from '#/screen/demand/demand_detail_args'
 import {FeedDetailScreenArgs} from '#/screen/feed_detail/args'
+import {UserFacadeScreenArgs} from '#/screen/user_facade/args'
 import {WebViewScreenArgs} from '#/screen/webview/args'
 import {AppRouter} from '#/util/app_router'
 import {NavigationService} from '#/util/navigation_service'
 import {TokenCache} from '#/util/token_cache'
+
+// The map screen names the record it was handed, as the placeholder page does.
+jest.mock('#/screen/amap', () => {
+  const {Text: Label} = require('react-native') as typeof import('react-native')
+  return {AmapScreen: ({args}: {args: unknown}) => <Label>{(args as object | undefined)?.constructor.name ?? 'none'}</Label>}
+})
 
 const feedArgs = new FeedDetailScreenArgs({id: 7})
 
@@ -90,10 +97,10 @@ describe('AppRouter sign-in guard', () => {
 
   it('opens every path while an empty token is stored', async () => {
     await showApp('')
-    void open('/demand/detail', {args: new DemandDetailScreenArgs({id: 3})})
+    void open('/userFacade', {args: new UserFacadeScreenArgs({identity: {id: 3}})})
     await settle()
-    expect(stack()).toEqual([kLaunchRoute, '/demand/detail'])
-    expect(screen.getByText('DemandDetailScreenArgs')).toBeTruthy()
+    expect(stack()).toEqual([kLaunchRoute, '/userFacade'])
+    expect(screen.getByText('UserFacadeScreenArgs')).toBeTruthy()
   })
 })
 
@@ -103,7 +110,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('hands the result of back(result) to the opener', async () => {
-    const result = open<string>('/city', {transition: 'fullScreenDialog'})
+    const result = open<string>('/movedStore', {transition: 'fullScreenDialog'})
     await settle()
     close('杭州市')
     await settle()
@@ -112,7 +119,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('yields nothing for a route closed by the back button or a gesture', async () => {
-    const result = open('/poi')
+    const result = open('/poiDetail')
     await settle()
     act(() => NavigationService.navigationKey.dispatch(StackActions.pop()))
     await settle()
@@ -123,11 +130,11 @@ describe('AppRouter results and the stack', () => {
     let lower!: Promise<unknown>
     let upper!: Promise<unknown>
     act(() => {
-      lower = AppRouter.navigateTo('/identity')
-      upper = AppRouter.navigateTo('/realVerify')
+      lower = AppRouter.navigateTo('/org_identity')
+      upper = AppRouter.navigateTo('/org_identity/intro')
     })
     await settle()
-    expect(stack()).toEqual([kLaunchRoute, '/identity', '/realVerify'])
+    expect(stack()).toEqual([kLaunchRoute, '/org_identity', '/org_identity/intro'])
     close(true)
     await settle()
     await expect(upper).resolves.toBe(true)
@@ -144,7 +151,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('leaves only the new route after clearStack, and settles the removed ones with nothing', async () => {
-    const below = open('/demand')
+    const below = open('/poiDetail')
     await settle()
     void open('/login', {clearStack: true})
     await settle()
@@ -153,7 +160,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('replaces the current route with replace, navigateReplaceTo and navigateToHome', async () => {
-    void open('/demand')
+    void open('/poiDetail')
     await settle()
     void open('/selfFeeds', {replace: true})
     await settle()
@@ -187,7 +194,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('shows a pushed dialog over the page and hands back its result', async () => {
-    void open('/demand')
+    void open('/poiDetail')
     await settle()
     function Confirm({text}: {text: string}) {
       return <Text>{text}</Text>
@@ -197,14 +204,14 @@ describe('AppRouter results and the stack', () => {
       answer = AppRouter.push<boolean, {text: string}>('dialog', Confirm, {text: '确定删除吗？'})
     })
     await settle()
-    expect(stack()).toEqual([kLaunchRoute, '/demand', 'pushed/dialog'])
+    expect(stack()).toEqual([kLaunchRoute, '/poiDetail', 'pushed/dialog'])
     expect(screen.getByText('确定删除吗？')).toBeTruthy()
     // The page stays drawn beneath the transparent dialog.
-    expect(screen.getByText('/demand', {includeHiddenElements: true})).toBeTruthy()
+    expect(screen.getByText('/poiDetail', {includeHiddenElements: true})).toBeTruthy()
     close(true)
     await settle()
     await expect(answer).resolves.toBe(true)
-    expect(stack()).toEqual([kLaunchRoute, '/demand'])
+    expect(stack()).toEqual([kLaunchRoute, '/poiDetail'])
   })
 
   it('closes a loading overlay when a page opens', async () => {
@@ -213,7 +220,7 @@ describe('AppRouter results and the stack', () => {
     })
     await settle()
     expect(screen.getByTestId('loading-overlay')).toBeTruthy()
-    void open('/demand')
+    void open('/poiDetail')
     await settle()
     await act(async () => {
       await new Promise(resolve => setTimeout(resolve, 600))

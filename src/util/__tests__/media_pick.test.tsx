@@ -20,7 +20,7 @@ jest.mock('#/platform/media_file', () => require('#/platform/media_file/testing'
 jest.mock('#/component/toast', () => ({showMessage: () => {}, showLoading: () => () => {}, onRouteChanged: () => {}}))
 
 function photo(id: string, file = `/gallery/${id}.jpg`): AssetEntity {
-  return {id, type: 'image', originFile: async () => file, originBytes: async () => new TextEncoder().encode(id)}
+  return {id, type: 'image', durationSec: 0, originFile: async () => file, originBytes: async () => new TextEncoder().encode(id), thumbnail: async () => undefined, mediaUrl: async () => undefined}
 }
 
 /** Shows the open picker page's tile, once its icon font has loaded. */

@@ -78,7 +78,7 @@ function download(url: string): Promise<string> {
 }
 
 function asset(type: AssetType, file: string | undefined, id = path.basename(file ?? 'missing')): AssetEntity {
-  return {id, type, originFile: async () => file, originBytes: async () => undefined}
+  return {id, type, durationSec: 0, originFile: async () => file, originBytes: async () => undefined, thumbnail: async () => undefined, mediaUrl: async () => undefined}
 }
 
 async function temporaryFiles(): Promise<string[]> {

@@ -34,6 +34,8 @@ export interface FieldProps {
   onSubmit?: (text: string) => void
   /** Disables the action button. */
   disableAction?: boolean
+  /** The shown text, for a field whose owner rewrites what is typed; the typed text when not given. */
+  value?: string
   /** Test id of the input; the action button gets "<id>-action". */
   testID?: string
 }
@@ -56,6 +58,7 @@ export function Field({
   textInputAction,
   onSubmit,
   disableAction = false,
+  value,
   testID,
 }: FieldProps) {
   const theme = useTheme()
@@ -86,6 +89,7 @@ export function Field({
           selectionColor={kCursor}
           keyboardType={keyboardType}
           returnKeyType={textInputAction}
+          value={value}
           onChangeText={value => {
             text.current = value
             onChanged(value)

@@ -11,7 +11,7 @@ import {showModalSheet} from './modal_sheet'
 import {ModalInsideModal} from './nav_bar'
 import {SelectEntity} from './select_entity'
 
-export {ModalSheetRoute, RecedingPage, kSheetDuration, showModalSheet} from './modal_sheet'
+export {ModalSheetRoute, RecedingPage, SheetGesture, kSheetDuration, showModalSheet, useSheetGesture} from './modal_sheet'
 export type {ModalSheetOptions, SheetPresentation} from './modal_sheet'
 export {kNavBarHeight, ModalInsideModal, NavBar} from './nav_bar'
 export type {ModalInsideModalProps, NavBarProps} from './nav_bar'

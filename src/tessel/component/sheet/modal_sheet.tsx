@@ -1,4 +1,4 @@
-import {useEffect, useMemo, useState, useSyncExternalStore} from 'react'
+import {createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore} from 'react'
 import type {ReactNode} from 'react'
 import {PanResponder, Pressable, StyleSheet, useWindowDimensions, View} from 'react-native'
 import type {LayoutChangeEvent} from 'react-native'
@@ -27,6 +27,33 @@ export interface ModalSheetOptions {
   topControl?: ReactNode
   /** Whether a barrier tap or a downward drag closes the sheet (with no result). */
   isDismissible?: boolean
+}
+
+/**
+ * What the page in a sheet tells the sheet about the finger: whether its scroll view is at its
+ * top (only then does a downward drag move the sheet) and whether the page holds the finger
+ * itself (a lifted grid cell), when the sheet must ignore it.
+ */
+export class SheetGesture {
+  isAtTop = true
+  isHeld = false
+
+  /** The page's scroll view is (or is no longer) at its top. */
+  setAtTop(isAtTop: boolean) {
+    this.isAtTop = isAtTop
+  }
+
+  /** The page takes (or gives back) the finger. */
+  setHeld(isHeld: boolean) {
+    this.isHeld = isHeld
+  }
+}
+
+const SheetGestureContext = createContext<SheetGesture | null>(null)
+
+/** The gesture gate of the sheet the caller is drawn in; null outside a sheet. */
+export function useSheetGesture(): SheetGesture | null {
+  return useContext(SheetGestureContext)
 }
 
 /** Every sheet of the kit slides this long. */
@@ -74,7 +101,8 @@ export function ModalSheetRoute({
   const dismiss = () => {
     if (isDismissible) AppRouter.back()
   }
-  const pan = useDragToDismiss(height ?? window.height, setDrag, isDismissible)
+  const [gesture] = useState(() => new SheetGesture())
+  const pan = useDragToDismiss(height ?? window.height, setDrag, isDismissible, gesture)
   useEffect(() => {
     if (presentation !== 'card') return
     recession.set(t)
@@ -99,26 +127,28 @@ export function ModalSheetRoute({
       />
       <View style={[styles.sheet, {transform: [{translateY: offset}]}]} onLayout={onLayout} {...pan.panHandlers}>
         {presentation === 'bar' ? (topControl === undefined ? <DragHandle /> : topControl) : null}
-        <View style={sheetStyle}>{builder()}</View>
+        <View style={sheetStyle}>
+          <SheetGestureContext.Provider value={gesture}>{builder()}</SheetGestureContext.Provider>
+        </View>
       </View>
     </View>
   )
 }
 
-function useDragToDismiss(height: number, setDrag: (drag: number) => void, isDismissible: boolean) {
-  return useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => isDismissible && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_, g) => setDrag(Math.max(0, g.dy)),
-        onPanResponderRelease: (_, g) => {
-          if (g.dy > height * kDismissShare || g.vy > kDismissVelocity) AppRouter.back()
-          else setDrag(0)
-        },
-        onPanResponderTerminate: () => setDrag(0),
-      }),
-    [height, isDismissible, setDrag],
-  )
+function useDragToDismiss(height: number, setDrag: (drag: number) => void, isDismissible: boolean, gesture: SheetGesture) {
+  return useMemo(() => {
+    // A page that takes the finger midway (a lifted cell) stops the sheet where it is.
+    const isFree = () => gesture.isAtTop && !gesture.isHeld
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => isDismissible && isFree() && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => setDrag(gesture.isHeld ? 0 : Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (!gesture.isHeld && (g.dy > height * kDismissShare || g.vy > kDismissVelocity)) AppRouter.back()
+        else setDrag(0)
+      },
+      onPanResponderTerminate: () => setDrag(0),
+    })
+  }, [height, isDismissible, setDrag, gesture])
 }
 
 function DragHandle() {

@@ -1,0 +1,9 @@
+import {useCallback, useSyncExternalStore} from 'react'
+
+import type {ChangeNotifier} from '#/provider/change_notifier'
+
+/** Renders the caller again whenever `notifier` notifies. */
+export function useNotifier(notifier: ChangeNotifier): number {
+  const subscribe = useCallback((listener: () => void) => notifier.addListener(listener), [notifier])
+  return useSyncExternalStore(subscribe, () => notifier.version)
+}
