@@ -140,7 +140,7 @@ export function DragSort<T extends DragBean>({
           {size > 0 && n < kMaxCells && addTileBuilder ? (
             <View
               style={[styles.cell, {left: padding.left + session.rect(n).left, top: padding.top + session.rect(n).top, width: size, height: size}]}
-              testID={`${testID}-add`}>
+              testID={`${testID}-add-cell`}>
               {addTileBuilder()}
             </View>
           ) : null}

@@ -158,7 +158,7 @@ function AssetCell({asset}: {asset: AssetEntity}) {
     )
   }
   return (
-    <View style={[styles.fill, {backgroundColor: kCellGround}]}>
+    <View style={[styles.fill, {backgroundColor: kCellGround}]} accessibilityLabel={asset.title}>
       <AssetImage asset={asset} thumbnailSize={kThumbnail} fit="cover" fade={false} style={styles.fill} testID="grid-pic-image" />
       {asset.type === 'video' ? (
         <View style={[StyleSheet.absoluteFill, styles.center, {backgroundColor: kVideoVeil}]} testID="grid-pic-video">
