@@ -2,6 +2,7 @@
 
 import {StyleSheet} from 'react-native'
 
+import {showMessage} from '#/component/toast'
 import {CommonTabLayout, TabItem} from '#/tessel/component/common_tab_layout'
 import {Icon} from '#/tessel/component/icon'
 import {Icons} from '#/tessel/component/icons'
@@ -37,9 +38,9 @@ export function CreatePanel({onSuccess}: CreatePanelProps) {
   )
 }
 
-/** Opens the proposal sheet. */
+/** Opens the proposal sheet; it leaves only by its cross or by publishing, even when empty. */
 export function showCreatePanel(onSuccess: () => void): Promise<unknown> {
-  return showSheetPage(() => <CreatePanel onSuccess={onSuccess} />)
+  return showSheetPage(() => <CreatePanel onSuccess={onSuccess} />, {onCloseRefused: () => showMessage('有内容未保存')})
 }
 
 const styles = StyleSheet.create({
