@@ -176,7 +176,7 @@ describe('post detail and the guest message board, in the browser', () => {
     await tap(page, shown(page, 'message-board-bar'))
     await shown(page, 'publish-panel').getByText('留言', {exact: true}).waitFor()
     await h.screenshot('feed_detail_10_board_publish')
-    await tap(page, shown(page, 'publish-panel').getByText('关闭'))
+    await tap(page, shown(page, 'publish-panel-close'))
     await shown(page, 'publish-panel').waitFor({state: 'detached'})
 
     // A note left meanwhile leads after a pull-down.

@@ -65,7 +65,7 @@ describe('identities in the browser', () => {
     await shown(page, 'real-verify-submit').waitFor()
     await h.screenshot('identity_02_real_verify')
 
-    // 3. The demo pair passes, and the identity's verification opens (its placeholder for now).
+    // 3. The demo pair passes, and the identity's verification opens: its application is in review.
     const name = shown(page, 'real-verify-name')
     await touchTap(page, name)
     await name.fill(kLegalName)
@@ -75,11 +75,11 @@ describe('identities in the browser', () => {
     await h.screenshot('identity_03_real_verify_filled')
     await touchTap(page, shown(page, 'real-verify-submit'))
     await page.getByText('认证成功').waitFor()
-    await shown(page, 'route-placeholder').getByText('/identityVerify').waitFor()
-    await h.screenshot('identity_04_verify_placeholder')
+    await shown(page, 'verify-display').getByText('认证审核中').waitFor()
+    await h.screenshot('identity_04_verify_state')
 
     // 4. Back on the list, the bar opens the form: a campus identity with a campus title.
-    await touchTap(page, shown(page, 'route-back'))
+    await touchTap(page, shown(page, 'app-bar-back'))
     await shown(page, 'identity-list').waitFor()
     await touchTap(page, shown(page, 'identity-create'))
     const form = shown(page, 'identity-form')

@@ -150,9 +150,16 @@ describe('publishing in the browser', () => {
     await shown(page, 'tab-creation-identity').getByText(/上班族/).waitFor()
     await page.waitForTimeout(400)
     await h.screenshot('publish_08_filled')
+    // The label may show for a moment only: every change of the page is looked at.
+    await page.evaluate(() => {
+      const seen = window as unknown as {progressLabel?: string}
+      new MutationObserver(() => {
+        seen.progressLabel ??= /正在上传 \(\d+%\)/.exec(document.body.innerText)?.[0]
+      }).observe(document.body, {subtree: true, childList: true, characterData: true})
+    })
     await touchTap(page, shown(page, 'tab-creation-submit'))
-    await panel.getByText(/^正在上传 \(\d+%\)$/).waitFor()
     await page.getByText('发布成功').waitFor()
+    assert.match((await page.evaluate(() => (window as unknown as {progressLabel?: string}).progressLabel)) ?? '', /^正在上传 \(\d+%\)$/)
     await shown(page, 'publish-panel').waitFor({state: 'hidden'})
     await h.screenshot('publish_09_published')
 

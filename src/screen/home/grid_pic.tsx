@@ -126,7 +126,7 @@ export function GridPic({dragStatus, onDragStatus, onChange, addTileColor = kWhi
         hasVideo
           ? undefined
           : () => (
-              <PressGestureDetector onTap={() => void handlePick()} testID={`${testID}-add`}>
+              <PressGestureDetector onTap={() => void handlePick()} style={styles.fill} testID={`${testID}-add`}>
                 <View style={[styles.fill, styles.center, {backgroundColor: addTileColor}]}>
                   <Icon icon={kAddIcon} size={30} color={kPlusColor} />
                 </View>
@@ -145,6 +145,7 @@ export function GridPic({dragStatus, onDragStatus, onChange, addTileColor = kWhi
 }
 
 function AssetCell({asset}: {asset: AssetEntity}) {
+  const [isWithoutThumbnail, setWithoutThumbnail] = useState(false)
   if (asset.type === 'audio') {
     return (
       <View style={[styles.fill, styles.center, {backgroundColor: kDivider}]} testID="grid-pic-audio">
@@ -159,7 +160,19 @@ function AssetCell({asset}: {asset: AssetEntity}) {
   }
   return (
     <View style={[styles.fill, {backgroundColor: kCellGround}]} accessibilityLabel={asset.title}>
-      <AssetImage asset={asset} thumbnailSize={kThumbnail} fit="cover" fade={false} style={styles.fill} testID="grid-pic-image" />
+      <AssetImage
+        asset={asset}
+        thumbnailSize={kThumbnail}
+        original={isWithoutThumbnail}
+        fit="cover"
+        fade={false}
+        style={styles.fill}
+        onState={state => {
+          // A gallery item without a thumbnail shows its own bytes.
+          if (state === 'failed' && !isWithoutThumbnail && asset.type !== 'video') setWithoutThumbnail(true)
+        }}
+        testID="grid-pic-image"
+      />
       {asset.type === 'video' ? (
         <View style={[StyleSheet.absoluteFill, styles.center, {backgroundColor: kVideoVeil}]} testID="grid-pic-video">
           <Icon icon={kVideoIcon} size={24} color={kWhite} />

@@ -121,6 +121,16 @@ describe('GridPic picking', () => {
     expect(screen.queryByTestId('grid-pic-add')).toBeNull()
   })
 
+  it.each([
+    ['its 200 × 200 thumbnail', async (width: number, height: number) => `thumb://${width}x${height}`, 'thumb://200x200'],
+    ['its own bytes when the gallery has no thumbnail', async () => undefined, `data:image/png;base64,${btoa('AB')}`],
+  ])('draws a picture from %s', async (_, thumbnail, uri) => {
+    await showGrid()
+    await pick([{...asset('p'), mimeType: 'image/png', thumbnail, originBytes: async () => new Uint8Array([65, 66])}])
+    const sources = () => screen.UNSAFE_root.findAll(node => node.props.source !== undefined).map(node => JSON.stringify(node.props.source))
+    await waitFor(() => expect(sources()).toContain(JSON.stringify([{uri}])))
+  })
+
   it('opens the viewer on the tapped cell with every item as an asset, prefix ""', async () => {
     const navigateTo = jest.spyOn(AppRouter, 'navigateTo').mockResolvedValue(undefined)
     await showGrid()
