@@ -2,7 +2,7 @@
 // choice here), the text with its emoji panel, and the checks before the screen's send.
 
 import {useEffect, useRef, useState} from 'react'
-import {Keyboard, Platform, StyleSheet, Text, TextInput, View} from 'react-native'
+import {Platform, StyleSheet, Text, TextInput, View} from 'react-native'
 import type {NativeSyntheticEvent, TextInputKeyPressEventData} from 'react-native'
 
 import {Avatar} from '#/component/avatar'
@@ -21,6 +21,8 @@ import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 import {dropLastGrapheme, prepareGraphemes} from '#/util/grapheme'
 import {getUrl} from '#/util/url'
+
+import {isEnterSend, useEmojiToggle} from '../home/emoji_toggle'
 
 /** The screen's send: answers the created comment, or none when it failed (its message shown). */
 export type DemandInputSend = (content: string, identityId: number) => Promise<DemandComment | null | undefined>
@@ -48,12 +50,11 @@ export function DemandInput({onSend, collapseKey}: DemandInputProps) {
   const identity = useProvider(UserProvider).user.userIdentity
   const [text, setText] = useState('')
   const [isFocused, setFocused] = useState(false)
-  const [isEmojiOpen, setEmojiOpen] = useState(false)
   const [isSending, setSending] = useState(false)
   const field = useRef<TextInput>(null)
+  const {isEmojiOpen, setEmojiOpen, toggleEmoji} = useEmojiToggle(field, kEmojiOpenDelayMs)
   const isBusy = useRef(false)
   const isShown = useRef(true)
-  const emojiTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
 
   useEffect(() => {
@@ -61,7 +62,6 @@ export function DemandInput({onSend, collapseKey}: DemandInputProps) {
     prepareGraphemes().catch((error: unknown) => console.warn('demand input: the grapheme table failed to load', error))
     return () => {
       isShown.current = false
-      if (emojiTimer.current !== null) clearTimeout(emojiTimer.current)
       if (blurTimer.current !== null) clearTimeout(blurTimer.current)
     }
   }, [])
@@ -119,28 +119,9 @@ export function DemandInput({onSend, collapseKey}: DemandInputProps) {
     }, kBlurGraceMs)
   }
 
-  const toggleEmoji = () => {
-    field.current?.blur()
-    Keyboard.dismiss()
-    if (emojiTimer.current !== null) clearTimeout(emojiTimer.current)
-    emojiTimer.current = null
-    if (isEmojiOpen) {
-      setEmojiOpen(false)
-      focusField()
-      return
-    }
-    emojiTimer.current = setTimeout(() => {
-      emojiTimer.current = null
-      if (isShown.current) setEmojiOpen(true)
-    }, kEmojiOpenDelayMs)
-  }
-
   const canSendByKey = identity?.id !== undefined
-  // A browser has no send key: Enter sends (Shift+Enter starts a line), as the phone's key does.
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData & {shiftKey?: boolean}>) => {
-    if (!canSendByKey || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey === true) return
-    event.preventDefault()
-    void handleSendComment()
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (isEnterSend(event, canSendByKey)) void handleSendComment()
   }
 
   return (
