@@ -29,13 +29,17 @@ export interface ModalSheetOptions {
   isDismissible?: boolean
   /**
    * Guards the sheet: a barrier tap, a downward drag and a back (the system's, the browser's)
-   * call this instead of closing it; only `AppRouter.back` from the sheet's own controls does.
+   * call this instead of closing it; `AppRouter.back` from the sheet's own controls still does,
+   * and so does clearing the stack.
    */
   onCloseRefused?: () => void
 }
 
-/** What `AppRouter.back` dispatches; the system's and the browser's back come as other actions. */
-const kOwnClose = 'POP'
+/**
+ * How the system's back and the browser's back (popping the entry the sheet pushed) remove a
+ * route; `AppRouter.back` pops, and a cleared stack (a forced sign-out) resets.
+ */
+const kSystemBack = 'GO_BACK'
 
 
 /**
@@ -104,7 +108,7 @@ export function ModalSheetRoute({
 }: ModalSheetOptions) {
   const isGuarded = onCloseRefused !== undefined
   const controller = useRouteAnimation(duration, action => {
-    if (!isGuarded || action.type === kOwnClose) return false
+    if (!isGuarded || action.type !== kSystemBack) return false
     onCloseRefused()
     return true
   })

@@ -133,5 +133,17 @@ describe('showPanel and showSheetPage', () => {
       await expect(result).resolves.toBe(3)
       expect(refused).toHaveBeenCalledTimes(1)
     })
+
+    it('gives way to a cleared stack, as a forced sign-out does', async () => {
+      await showStack()
+      const refused = jest.fn()
+      const result = opened(() => showSheetPage(() => <View testID="guarded-page" />, {onCloseRefused: refused}))
+      await settle(kSlideMs)
+      act(() => void AppRouter.navigateTo('/login', {clearStack: true}))
+      await settle(kSlideMs)
+      expect(stackNames()).toEqual(['/login'])
+      await expect(result).resolves.toBeUndefined()
+      expect(refused).not.toHaveBeenCalled()
+    })
   })
 })
