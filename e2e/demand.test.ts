@@ -98,6 +98,7 @@ describe('the suggestion board on a touch screen', () => {
     const dialog = shown(page, 'pic-dialog')
     await dialog.locator('img').waitFor()
     await page.waitForFunction(`[...document.querySelectorAll('[data-testid="pic-dialog"] img')].every(i => i.complete && i.naturalWidth > 0)`)
+    await page.waitForTimeout(kSettleMs)
     await h.screenshot('demand_02_group_chat')
     await page.mouse.click(20, 120)
     await dialog.waitFor({state: 'detached'})
