@@ -68,9 +68,11 @@ export interface HarnessOptions {
   dist?: string
   /** Serves the web build cross-origin isolated, as `npm start` does (the default). */
   isolated?: boolean
+  /** Gives the page this many fake cameras (a test pattern) and grants the camera and microphone. */
+  fakeCameras?: number
 }
 
-export async function startHarness({dist = kDist, isolated = true}: HarnessOptions = {}): Promise<Harness> {
+export async function startHarness({dist = kDist, isolated = true, fakeCameras}: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`${path.relative(kRoot, dist) || dist}/index.html is missing: run npm run build:web before the browser tests`)
   }
@@ -102,7 +104,9 @@ export async function startHarness({dist = kDist, isolated = true}: HarnessOptio
     cleanups.push(() => stopProcess(backend.child))
     backendUrl = backend.url
 
-    const browser = await chromium.launch({executablePath, headless: true, args: kChromiumArgs})
+    const cameraArgs =
+      fakeCameras === undefined ? [] : [`--use-fake-device-for-media-stream=device-count=${fakeCameras}`, '--use-fake-ui-for-media-stream']
+    const browser = await chromium.launch({executablePath, headless: true, args: [...kChromiumArgs, ...cameraArgs]})
     cleanups.push(() => browser.close())
     const context = await browser.newContext(kPhoneContext)
     const allowedOrigins = new Set([new URL(web.url).origin, new URL(backendUrl).origin])

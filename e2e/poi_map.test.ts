@@ -150,6 +150,23 @@ describe('searching a place, picking a city and seeing the map in the browser', 
     assert.ok((await shown(page, 'map-street-label').count()) > 3, 'street names are drawn')
     await h.screenshot('amap-zoom13')
 
+    // A finger drags the map up by 100 px; then two fingers spread to twice their distance.
+    const cdp = await h.context.newCDPSession(page)
+    const before = await pin.boundingBox()
+    await flick(cdp, {x: 195, fromY: 600, distance: 100, steps: 5})
+    const dragged = await pin.boundingBox()
+    assert.ok(before && dragged && Math.abs(dragged.y - before.y + 100) < 3 && Math.abs(dragged.x - before.x) < 3, `the pin followed the finger: ${before?.y} → ${dragged?.y}`)
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchStart', touchPoints: [{x: 195, y: 400, id: 1}, {x: 195, y: 500, id: 2}]})
+    // The map sees both fingers from their first move on: the spread counts from 110 px, to 220.
+    for (let i = 0; i <= 5; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {type: 'touchMove', touchPoints: [{x: 195, y: 395 - i * 11, id: 1}, {x: 195, y: 505 + i * 11, id: 2}]})
+    }
+    await cdp.send('Input.dispatchTouchEvent', {type: 'touchEnd', touchPoints: []})
+    await page.waitForTimeout(300)
+    const pinched = await square.boundingBox()
+    // The box takes the stroke in too, so the ratio falls a little short of 2.
+    assert.ok(pinched && Math.abs(pinched.width / whole.width - 2) < 0.05, `a pinch to twice the spread zooms in by one: ${whole.width} → ${pinched?.width}`)
+
     await tap(pin)
     await shown(page, 'map-bubble').getByText(place.name).waitFor()
     await h.screenshot('amap-bubble')

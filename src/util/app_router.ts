@@ -228,7 +228,7 @@ export class AppRouter {
         emptyArgs: MessageBoardScreenArgs.fromParams,
         screen: () => import('#/screen/message_board/message_board').then(module => module.MessageBoardScreen),
       },
-      {path: AppRouter.viewer, argsType: ViewerScreenArgs},
+      {path: AppRouter.viewer, argsType: ViewerScreenArgs, screen: () => import('#/screen/viewer').then(module => module.ViewerScreen)},
       {path: AppRouter.poi, argsType: PoiScreenArgs, screen: () => import('#/screen/poi').then(module => module.PoiScreen)},
       {path: AppRouter.poiDetail},
       {path: AppRouter.city, screen: () => import('#/screen/city').then(module => module.CityScreen)},

@@ -4,6 +4,7 @@ import type {AssetEntity, AssetType, PickAssetsOptions} from '#/component/picker
 import {webAssetEntity} from '#/component/picker/web_asset'
 import {AuthModel} from '#/model/auth'
 import {ffmpeg} from '#/platform/ffmpeg'
+import {savedAssets} from '#/platform/gallery_saver/index.web'
 import {webFileStore} from '#/platform/media_file/web_store'
 
 import {PickerEditorScreenArgs} from '#/screen/picker_editor/args'
@@ -11,15 +12,6 @@ import {VideoEditorScreenArgs} from '#/screen/video_editor/args'
 
 import {AppRouter} from './app_router'
 import {Global} from './global'
-
-/** What the editor opened last closed with. */
-let edited: Promise<AssetEntity | undefined> | undefined
-
-function base64(bytes: Uint8Array): string {
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
 
 /** A file a test hands to the picker: its name, kind, MIME type and bytes in base64. */
 export interface PickedFile {
@@ -55,6 +47,15 @@ AssetPicker.pickAssets = async options => {
   return answer === null ? undefined : answer.map(fileAsset)
 }
 
+/** What the editor opened last closed with. */
+let edited: Promise<AssetEntity | undefined> | undefined
+
+function base64(bytes: Uint8Array): string {
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(text)
+}
+
 export const mediaTestHooks = {
   /** The next picker call yields these files as gallery items (null: the user leaves without choosing). */
   answerNextPick(files: PickedFile[] | null) {
@@ -66,6 +67,8 @@ export const mediaTestHooks = {
   isReady: () => Global.storage !== undefined,
   webAssetEntity,
   webFileStore,
+  /** What the app saved into the browser's stand-in gallery. */
+  savedAssets,
   /** Runs FFmpeg on the web path; the bench times it. */
   execute: (args: readonly string[]) => ffmpeg.execute(args),
   uploadAssetEntities: Global.uploadAssetEntities,

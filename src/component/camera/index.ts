@@ -4,8 +4,8 @@ export type {CameraPickerApi} from './types'
 
 export const CameraPicker: CameraPickerApi = {
   async pickFromCamera() {
-    // The camera page is not part of the app yet; until it is, nothing is ever captured.
-    console.warn('the camera page is not available')
-    return undefined
+    // The page loads with its first use: the camera weighs nothing on start-up.
+    const {openCameraPicker} = await import('./camera_picker')
+    return openCameraPicker()
   },
 }

@@ -147,7 +147,7 @@ export class RefreshController extends ChangeNotifier {
     this.notifyListeners()
   }
 
-  /** Forgets that the last page came, as a list reloaded from its first page by code must. */
+  /** Clears "no more": a list reloaded from its first page, or a new search, pages afresh. */
   resetNoMore(): void {
     if (this.loadStatus !== 'noMore') return
     this.loadStatus = 'idle'

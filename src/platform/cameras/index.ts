@@ -1,6 +1,7 @@
 import type {CameraDescription, Cameras} from './types'
 
-export type {CameraDescription, CameraFacing, Cameras} from './types'
+export type {CameraController, CameraControllers, CameraDescription, CameraFacing, CameraValue, Cameras, ExposureMode, FlashMode, NormalisedPoint} from './types'
+export {CameraError} from './types'
 
 export const cameras: Cameras = {
   async list(): Promise<CameraDescription[]> {
@@ -14,4 +15,5 @@ export const cameras: Cameras = {
       {id: 'front', facing: 'front'},
     ]
   },
+  loadControllers: () => import('./native_controller').then(module => module.nativeCameraControllers),
 }

@@ -36,6 +36,24 @@ export const mediaFiles: MediaFiles = {
     if (file.exists) file.delete()
   },
 
+  async exists(path) {
+    return diskFile(path).exists
+  },
+
+  async readBytes(path) {
+    return (diskFile(path) as unknown as {bytes(): Promise<Uint8Array>}).bytes()
+  },
+
+  async writeBytes(path, bytes) {
+    const file = diskFile(path) as unknown as DiskFile & {create(options: {overwrite: boolean}): void; write(content: Uint8Array): void}
+    file.create({overwrite: true})
+    file.write(bytes)
+  },
+
+  async displayAddress(path) {
+    return toUri(path)
+  },
+
   async uploadFile(path): Promise<UploadFile> {
     return path
   },

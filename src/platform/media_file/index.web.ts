@@ -26,6 +26,22 @@ export const mediaFiles: MediaFiles = {
     webFileStore.delete(path)
   },
 
+  async exists(path) {
+    return webFileStore.get(path) !== undefined
+  },
+
+  async readBytes(path) {
+    return new Uint8Array(await (await webFileStore.read(path)).arrayBuffer())
+  },
+
+  async writeBytes(path, bytes) {
+    webFileStore.put(path, new Blob([bytes as Uint8Array<ArrayBuffer>], {type: mimeTypeOf(lastPathSegment(path))}))
+  },
+
+  async displayAddress(path) {
+    return URL.createObjectURL(await webFileStore.read(path))
+  },
+
   async uploadFile(path): Promise<UploadFile> {
     const blob = webFileStore.get(path)
     if (blob === undefined) return path

@@ -43,6 +43,23 @@ export const mediaFiles: MediaFiles & {
     await fs.promises.rm(file, {force: true})
   },
 
+  async exists(file) {
+    return fs.existsSync(file)
+  },
+
+  async readBytes(file) {
+    return new Uint8Array(await fs.promises.readFile(file))
+  },
+
+  async writeBytes(file, bytes) {
+    await fs.promises.mkdir(path.dirname(file), {recursive: true})
+    await fs.promises.writeFile(file, bytes)
+  },
+
+  async displayAddress(file) {
+    return `file://${file}`
+  },
+
   async uploadFile(file): Promise<UploadFile> {
     return new File([await fs.promises.readFile(file)], path.basename(file))
   },

@@ -34,6 +34,14 @@ export interface MediaFiles {
   stat(path: string): Promise<FileStatus>
   /** Removes the file at `path`; a missing file is no error. */
   remove(path: string): Promise<void>
+  /** Whether a file is at `path`. */
+  exists(path: string): Promise<boolean>
+  /** The bytes of the file at `path`, or at a local address such as the picture cache hands out. */
+  readBytes(path: string): Promise<Uint8Array>
+  /** Writes `bytes` into a new file at `path`, replacing what was there. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  /** An address a picture or video view can load the file at `path` from. */
+  displayAddress(path: string): Promise<string>
   /** What the HTTP client sends for the file at `path`. */
   uploadFile(path: string): Promise<UploadFile>
   /**

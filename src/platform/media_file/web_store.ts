@@ -21,6 +21,11 @@ export const webFileStore = {
     return files.get(path)
   },
 
+  /** The stored paths under `directory`. */
+  pathsUnder(directory: string): string[] {
+    return [...files.keys()].filter(path => path.startsWith(`${directory}/`))
+  },
+
   put(path: string, blob: Blob): void {
     files.set(path, blob)
   },

@@ -36,6 +36,7 @@ export function CityScreen() {
   const isActive = useRef(true)
 
   useEffect(() => {
+    isActive.current = true
     GeoModel.getCity().then(
       map => {
         if (map === null || !isActive.current) return

@@ -27,6 +27,7 @@ import {TextButton} from '#/tessel/component/text_button'
 import {useTheme, type VelmoraTheme} from '#/tessel/model/velmora_theme'
 import type {VelmoraBoxDecoration} from '#/tessel/util/velmora_box_decoration'
 
+import {CameraViewerSamples} from './camera_viewer_samples'
 import {KitTwoSections} from './kit_two'
 import {LocationSample} from './location_sample'
 import {OverlaySamples} from './overlay_samples'
@@ -240,6 +241,7 @@ export function DevKitScreen() {
             <FeedSamples />
           </Suspense>
           <PlayerSamples note={note} />
+          <CameraViewerSamples />
         </ScrollView>
       </AutoHideKeyBoard>
     </GestureHandlerRootView>

@@ -14,6 +14,7 @@ import {serviceFeedback} from '#/model/call_service'
 import type {UserIdentity} from '#/model/identity/user_identity'
 import type {Notice} from '#/model/notice/notice'
 import {kNoticePageSize, NoticeModel} from '#/model/notice/notice_model'
+import {isSignedIn} from '#/provider/is_signed_in'
 import {NoticeProvider} from '#/provider/notice_provider'
 import {read, useProvider} from '#/provider/registry'
 import {UserFacadeScreenArgs} from '#/screen/user_facade/args'
@@ -93,10 +94,14 @@ export function MessageScreen() {
 
   useEffect(() => {
     isShown.current = true
-    read(NoticeProvider)
-      .refresh()
-      .catch((error: unknown) => console.warn('notices: the count failed', error))
-    void reloadFirstPage()
+    // Signed out, the main screen is handing over to sign-in: the back end would refuse both
+    // loads with a toast over it, and the sign-in opens the tab afresh.
+    if (isSignedIn()) {
+      read(NoticeProvider)
+        .refresh()
+        .catch((error: unknown) => console.warn('notices: the count failed', error))
+      void reloadFirstPage()
+    }
     return () => {
       isShown.current = false
     }

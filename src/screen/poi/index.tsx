@@ -142,13 +142,13 @@ export function PoiScreen({args}: ScreenProps<PoiScreenArgs | undefined>) {
     getNearbyPoi().catch(reportFailure)
   }, [deviceCity, getNearbyPoi])
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    isActive.current = true
+    return () => {
       isActive.current = false
       search.current?.cancel()
-    },
-    [],
-  )
+    }
+  }, [])
 
   const onChanged = (text: string) => {
     search.current ??= debounce((typed: string, gen: number) => runSearch(typed, gen), kSearchDelayMs)

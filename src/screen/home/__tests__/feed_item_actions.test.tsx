@@ -35,6 +35,8 @@ import type {FeedItemProps} from '../feed_item'
 jest.mock('#/platform/permissions', () => require('#/platform/permissions/testing'))
 jest.mock('#/platform/chat_share', () => require('#/platform/chat_share/testing'))
 jest.mock('#/platform/app_services', () => require('#/platform/app_services/testing'))
+// Only the route and its arguments matter here, not the viewer's own page.
+jest.mock('#/screen/viewer', () => ({ViewerScreen: () => null}))
 jest.mock('#/platform/media_file', () => require('#/platform/media_file/testing'))
 jest.mock('#/component/player/short_video_player', () => {
   const {Text} = require('react-native')

@@ -12,6 +12,7 @@ import {ResponseEntity} from '#/tessel/entity/response_entity'
 import {recordServiceFeedback} from '#/testing/service_feedback'
 import type {FeedbackRecorder} from '#/testing/service_feedback'
 import {AppRouter} from '#/util/app_router'
+import {TokenCache} from '#/util/token_cache'
 import {settle} from '#/testing/app_stack'
 import {tapOn} from '#/testing/tap'
 
@@ -60,7 +61,8 @@ async function showTab(first: Notice[], count: number) {
   await settle()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await TokenCache.set('token', 'access-1')
   registerHolders(kAppHolders)
   feedback = recordServiceFeedback()
   pages = jest.spyOn(NoticeModel, 'getNoticePage')
@@ -73,6 +75,15 @@ afterEach(() => {
 })
 
 describe('the notices tab', () => {
+  it('asks nothing of the back end while signed out, as the main screen hands over to sign-in', async () => {
+    await TokenCache.remove('token')
+    const count = jest.spyOn(NoticeModel, 'countNotice')
+    render(<MessageScreen />)
+    await settle()
+    expect(count).not.toHaveBeenCalled()
+    expect(pages).not.toHaveBeenCalled()
+  })
+
   it('shows six placeholder rows only while the first page loads, then the empty block; a failed first page is empty too', async () => {
     const first = deferred<Notice[] | null>()
     jest.spyOn(NoticeModel, 'countNotice').mockResolvedValue(0)

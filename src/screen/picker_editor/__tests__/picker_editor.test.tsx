@@ -2,8 +2,8 @@ import {act, fireEvent, render, screen} from '@testing-library/react-native'
 import {Image} from 'react-native'
 
 import type {AssetEntity} from '#/component/picker/types'
-import {fakeAsset} from '#/platform/gallery/testing'
 import {showLoading, showMessage} from '#/component/toast'
+import {fakeAsset} from '#/platform/gallery/testing'
 import {pictureEditor} from '#/platform/picture_edit/testing'
 import {showSheetSelect} from '#/tessel/component/sheet'
 import type {SelectEntity} from '#/tessel/component/sheet'
@@ -20,7 +20,7 @@ jest.mock('#/util/editor_gallery', () => ({editorGallery: {saveVideo: jest.fn(),
 
 const saveImage = editorGallery.saveImage as jest.Mock
 const sheet = showSheetSelect as jest.Mock
-const savedAsset: AssetEntity = fakeAsset('saved-1', {type: 'image', originFile: async () => undefined, originBytes: async () => undefined})
+const savedAsset: AssetEntity = fakeAsset('saved-1', {type: 'image'})
 const kBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])
 
 let back: jest.SpyInstance

@@ -5,8 +5,8 @@ import {tmpdir} from 'node:os'
 import path from 'node:path'
 
 import type {AssetEntity} from '#/component/picker/types'
-import {fakeAsset} from '#/platform/gallery/testing'
 import {showMessage} from '#/component/toast'
+import {fakeAsset} from '#/platform/gallery/testing'
 import {documentFiles} from '#/platform/documents/testing'
 import {ffmpeg} from '#/platform/ffmpeg/testing'
 import type {FFmpegResult} from '#/platform/ffmpeg/testing'
@@ -25,7 +25,7 @@ jest.mock('#/component/toast', () => ({...jest.requireActual('#/component/toast'
 jest.mock('#/util/editor_gallery', () => ({editorGallery: {saveVideo: jest.fn(), saveImage: jest.fn()}}))
 
 const saveVideo = editorGallery.saveVideo as jest.Mock
-const savedAsset: AssetEntity = fakeAsset('saved-1', {type: 'video', originFile: async () => undefined, originBytes: async () => undefined})
+const savedAsset: AssetEntity = fakeAsset('saved-1', {type: 'video'})
 
 let dir: string
 let clip: string

@@ -146,7 +146,7 @@ export function ModalSheetRoute({
         accessible={isDismissible || isGuarded}
         testID="sheet-barrier"
       />
-      <View style={[styles.sheet, {transform: [{translateY: offset}]}]} onLayout={onLayout} {...pan.panHandlers}>
+      <View style={[styles.sheet, {transform: [{translateY: offset}]}]} onLayout={onLayout} {...pan.panHandlers} testID="sheet-body">
         {presentation === 'bar' ? (topControl === undefined ? <DragHandle /> : topControl) : null}
         <View style={sheetStyle}>
           <SheetGestureContext.Provider value={gesture}>{builder()}</SheetGestureContext.Provider>
