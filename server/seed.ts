@@ -2,6 +2,7 @@ import type {Db} from './db'
 import {seedPlaces} from './places_seed'
 import {insertVersion} from './routes/version'
 import {seedNeighbourhood} from './social'
+import {seedBoard} from './social/seed_board'
 import {seedNotices} from './social/seed_notices'
 
 export const SCENARIOS = ['empty', 'default'] as const
@@ -30,6 +31,7 @@ function seedDefault(db: Db): void {
   seedNeighbourhood(db, base)
   seedNotices(db, base)
   seedPlaces(db, base)
+  seedBoard(db, base)
 }
 
 /** Adds the scenario's records to an empty store. */

@@ -185,7 +185,7 @@ describe('map, places, board and notice paths', () => {
 
   it('answers bulletin points by radius and by district name', async () => {
     const near = (await get('/api/bulletin?longitude=120.149193&latitude=30.255701&provinceCityDistrict=')).data
-    assert.deepEqual(near.map((point: {bulletin: {type: number}}) => point.bulletin.type), [0, 1])
+    assert.deepEqual(near.map((point: {bulletin: {type: number}}) => point.bulletin.type), [0, 1, 3])
     const named = (await get(`/api/bulletin?longitude=0&latitude=0&provinceCityDistrict=${encodeURIComponent('浙江省,杭州市西湖区')}`)).data
     assert.deepEqual(named.map((point: {bulletin: {type: number}}) => point.bulletin.type), [2])
   })

@@ -265,8 +265,12 @@ export class AppRouter {
         argsType: VideoEditorScreenArgs,
         screen: () => import('#/screen/app_screens').then(module => module.VideoEditorScreen),
       },
-      {path: AppRouter.demand},
-      {path: AppRouter.demandDetail, argsType: DemandDetailScreenArgs},
+      {path: AppRouter.demand, screen: () => import('#/screen/app_screens').then(module => module.DemandScreen)},
+      {
+        path: AppRouter.demandDetail,
+        argsType: DemandDetailScreenArgs,
+        screen: () => import('#/screen/app_screens').then(module => module.DemandDetailScreen),
+      },
       {path: AppRouter.camera, screen: () => import('#/screen/app_screens').then(module => module.CameraScreen)},
       {
         path: AppRouter.complaint,

@@ -107,7 +107,7 @@ describe('map, places, board and notice services against the local back end', ()
     for (let i = 1; recommended.has(poi.amapPoiId); i++) poi = await nearbyPoi(i)
     expect((await DiscoveryModel.createDiscovery(Discovery.of({poi})))!.poiName).toBe(poi.name)
     const points = await BulletinModel.getBulletinPoints(kHome.longitude, kHome.latitude, '浙江省,杭州市西湖区')
-    expect(points.map(point => point.bulletin!.type).sort()).toEqual([0, 1, 2])
+    expect(points.map(point => point.bulletin!.type).sort()).toEqual([0, 1, 2, 3])
     expect(points[0].bulletin!.contentUrl).toEqual(expect.any(String))
   })
 

@@ -30,6 +30,8 @@ import {AppRouter} from '#/util/app_router'
 import {isDisabledOrgIdentity, useValidIdentity} from '#/util/identity'
 import {getUrl} from '#/util/url'
 
+import {isEnterSend, useEmojiToggle} from './emoji_toggle'
+
 /** The owner's send: answers the created comment, or none when it failed (its message shown). */
 export type ChatInputSend = (content: string, identityId: number, identityName: string) => Promise<Comment | null | undefined>
 
@@ -68,16 +70,14 @@ export function ChatInput({onSend, autofocus = false, showIdentity = false, hint
   const identity = chosen ?? authorIdentity ?? fallback
   const [text, setText] = useState('')
   const [isSending, setSending] = useState(false)
-  const [isEmojiOpen, setEmojiOpen] = useState(false)
   const field = useRef<TextInput>(null)
+  const {isEmojiOpen, setEmojiOpen, toggleEmoji} = useEmojiToggle(field, kEmojiOpenDelayMs)
   const isBusy = useRef(false)
   const isShown = useRef(true)
-  const emojiTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   useEffect(() => {
     isShown.current = true
     return () => {
       isShown.current = false
-      if (emojiTimer.current !== null) clearTimeout(emojiTimer.current)
     }
   }, [])
 
@@ -113,29 +113,9 @@ export function ChatInput({onSend, autofocus = false, showIdentity = false, hint
     }
   }
 
-  const toggleEmoji = () => {
-    field.current?.blur()
-    Keyboard.dismiss()
-    if (emojiTimer.current !== null) clearTimeout(emojiTimer.current)
-    emojiTimer.current = null
-    if (isEmojiOpen) {
-      setEmojiOpen(false)
-      field.current?.focus()
-      return
-    }
-    // The panel takes the keyboard's place once the keyboard has gone down.
-    emojiTimer.current = setTimeout(() => {
-      emojiTimer.current = null
-      if (isShown.current) setEmojiOpen(true)
-    }, kEmojiOpenDelayMs)
-  }
-
   const canSendByKey = identity !== undefined
-  // A browser has no send key: Enter sends (Shift+Enter starts a line), as the phone's key does.
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData & {shiftKey?: boolean}>) => {
-    if (!canSendByKey || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey === true) return
-    event.preventDefault()
-    void handleSend()
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (isEnterSend(event, canSendByKey)) void handleSend()
   }
 
   return (

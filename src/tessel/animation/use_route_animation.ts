@@ -11,12 +11,17 @@ const kAnimatedRemovals = new Set(['POP', 'GO_BACK', 'POP_TO_TOP'])
 
 /**
  * The animation of a dialog or sheet shown on the stack: 0 → 1 over `duration` when it opens,
- * and, when it is closed by a back or pop, 1 → 0 before the stack lets the route go.
+ * and, when it is closed by a back or pop, 1 → 0 before the stack lets the route go. A removal
+ * that `refuses` answers true for is prevented and leaves the route as it is.
  */
-export function useRouteAnimation(duration: number): AnimationController {
+export function useRouteAnimation(duration: number, refuses?: (action: {type: string}) => boolean): AnimationController {
   const controller = useOwnedAnimationController({duration})
   const navigation = useNavigation()
   const isClosing = useRef(false)
+  const refusal = useRef(refuses)
+  useEffect(() => {
+    refusal.current = refuses
+  })
 
   useEffect(() => {
     if (!controller.isDisposed) controller.forward()
@@ -26,6 +31,10 @@ export function useRouteAnimation(duration: number): AnimationController {
     () =>
       navigation.addListener('beforeRemove', event => {
         const action = event.data.action
+        if (!isClosing.current && refusal.current?.(action) === true) {
+          event.preventDefault()
+          return
+        }
         if (isClosing.current || !kAnimatedRemovals.has(action.type) || duration <= 0) return
         event.preventDefault()
         isClosing.current = true

@@ -9,15 +9,25 @@ import {AppNavigator, kLaunchRoute} from '#/main/app_navigator'
 import {AmapScreenArgs} from '#/screen/amap/args'
 import {DemandDetailScreenArgs} from '#/screen/demand/demand_detail_args'
 import {FeedDetailScreenArgs} from '#/screen/feed_detail/args'
+import {UserFacadeScreenArgs} from '#/screen/user_facade/args'
 import {WebViewScreenArgs} from '#/screen/webview/args'
 import {AppRouter} from '#/util/app_router'
 import {NavigationService} from '#/util/navigation_service'
 import {TokenCache} from '#/util/token_cache'
 
-// The map screen names the record it was handed, as the placeholder page does.
-jest.mock('#/screen/amap', () => {
+// Every screen after start-up names the record it was handed, as the placeholder page does: the
+// router is under test here, not the screens.
+jest.mock('#/screen/app_screens', () => {
   const {Text: Label} = require('react-native') as typeof import('react-native')
-  return {AmapScreen: ({args}: {args: unknown}) => <Label>{(args as object | undefined)?.constructor.name ?? 'none'}</Label>}
+  const {useRoute} = require('@react-navigation/native') as typeof import('@react-navigation/native')
+  const NamedRecord = ({args}: {args: unknown}) => (
+    <>
+      <Label>{useRoute().name}</Label>
+      <Label>{(args as object | undefined)?.constructor.name ?? 'none'}</Label>
+    </>
+  )
+  // Not a promise: awaiting the module must not take it for one.
+  return new Proxy({}, {get: (_target, name) => (name === '__esModule' ? true : name === 'then' ? undefined : NamedRecord)})
 })
 
 const feedArgs = new FeedDetailScreenArgs({id: 7})
@@ -97,10 +107,10 @@ describe('AppRouter sign-in guard', () => {
 
   it('opens every path while an empty token is stored', async () => {
     await showApp('')
-    void open('/demand/detail', {args: new DemandDetailScreenArgs({id: 3})})
+    void open('/userFacade', {args: new UserFacadeScreenArgs({identity: {id: 3}})})
     await settle()
-    expect(stack()).toEqual([kLaunchRoute, '/demand/detail'])
-    expect(screen.getByText('DemandDetailScreenArgs')).toBeTruthy()
+    expect(stack()).toEqual([kLaunchRoute, '/userFacade'])
+    expect(screen.getByText('UserFacadeScreenArgs')).toBeTruthy()
   })
 })
 
@@ -151,7 +161,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('leaves only the new route after clearStack, and settles the removed ones with nothing', async () => {
-    const below = open('/demand')
+    const below = open('/poiDetail')
     await settle()
     void open('/login', {clearStack: true})
     await settle()
@@ -160,7 +170,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('replaces the current route with replace, navigateReplaceTo and navigateToHome', async () => {
-    void open('/demand')
+    void open('/poiDetail')
     await settle()
     void open('/selfFeeds', {replace: true})
     await settle()
@@ -194,7 +204,7 @@ describe('AppRouter results and the stack', () => {
   })
 
   it('shows a pushed dialog over the page and hands back its result', async () => {
-    void open('/demand')
+    void open('/poiDetail')
     await settle()
     function Confirm({text}: {text: string}) {
       return <Text>{text}</Text>
@@ -204,14 +214,14 @@ describe('AppRouter results and the stack', () => {
       answer = AppRouter.push<boolean, {text: string}>('dialog', Confirm, {text: '确定删除吗？'})
     })
     await settle()
-    expect(stack()).toEqual([kLaunchRoute, '/demand', 'pushed/dialog'])
+    expect(stack()).toEqual([kLaunchRoute, '/poiDetail', 'pushed/dialog'])
     expect(screen.getByText('确定删除吗？')).toBeTruthy()
     // The page stays drawn beneath the transparent dialog.
-    expect(screen.getByText('/demand', {includeHiddenElements: true})).toBeTruthy()
+    expect(screen.getByText('/poiDetail', {includeHiddenElements: true})).toBeTruthy()
     close(true)
     await settle()
     await expect(answer).resolves.toBe(true)
-    expect(stack()).toEqual([kLaunchRoute, '/demand'])
+    expect(stack()).toEqual([kLaunchRoute, '/poiDetail'])
   })
 
   it('closes a loading overlay when a page opens', async () => {
@@ -220,7 +230,7 @@ describe('AppRouter results and the stack', () => {
     })
     await settle()
     expect(screen.getByTestId('loading-overlay')).toBeTruthy()
-    void open('/demand')
+    void open('/poiDetail')
     await settle()
     await act(async () => {
       await new Promise(resolve => setTimeout(resolve, 600))

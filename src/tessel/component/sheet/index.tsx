@@ -55,12 +55,16 @@ export function showSheetSelect<T = SelectEntity>(
   })
 }
 
-/** A bar-style sheet holding the page `builder` makes; without one, an empty page titled "评论". */
-export function showSheetPage<T = unknown>(builder?: () => ReactNode): Promise<T | undefined> {
+/**
+ * A bar-style sheet holding the page `builder` makes; without one, an empty page titled "评论".
+ * With `onCloseRefused` only the page's own controls close it (see `ModalSheetOptions`).
+ */
+export function showSheetPage<T = unknown>(builder?: () => ReactNode, {onCloseRefused}: {onCloseRefused?: () => void} = {}): Promise<T | undefined> {
   return showModalSheet<T>({
     presentation: 'bar',
     topControl: null,
     builder: builder ?? (() => <ModalInsideModal title="评论" />),
+    onCloseRefused,
   })
 }
 

@@ -27,7 +27,20 @@ export interface ModalSheetOptions {
   topControl?: ReactNode
   /** Whether a barrier tap or a downward drag closes the sheet (with no result). */
   isDismissible?: boolean
+  /**
+   * Guards the sheet: a barrier tap, a downward drag and a back (the system's, the browser's)
+   * call this instead of closing it; `AppRouter.back` from the sheet's own controls still does,
+   * and so does clearing the stack.
+   */
+  onCloseRefused?: () => void
 }
+
+/**
+ * How the system's back and the browser's back (popping the entry the sheet pushed) remove a
+ * route; `AppRouter.back` pops, and a cleared stack (a forced sign-out) resets.
+ */
+const kSystemBack = 'GO_BACK'
+
 
 /**
  * What the page in a sheet tells the sheet about the finger: whether its scroll view is at its
@@ -91,18 +104,26 @@ export function ModalSheetRoute({
   barrierColor,
   topControl,
   isDismissible = true,
+  onCloseRefused,
 }: ModalSheetOptions) {
-  const controller = useRouteAnimation(duration)
+  const isGuarded = onCloseRefused !== undefined
+  const controller = useRouteAnimation(duration, action => {
+    if (!isGuarded || action.type !== kSystemBack) return false
+    onCloseRefused()
+    return true
+  })
   const t = useAnimationValue(controller)
   const window = useWindowDimensions()
   const insets = useInsetsOrNone()
   const [height, setHeight] = useState<number | null>(null)
   const [drag, setDrag] = useState(0)
   const dismiss = () => {
-    if (isDismissible) AppRouter.back()
+    if (isGuarded) onCloseRefused()
+    else if (isDismissible) AppRouter.back()
   }
   const [gesture] = useState(() => new SheetGesture())
-  const pan = useDragToDismiss(height ?? window.height, setDrag, isDismissible, gesture)
+  // A guarded sheet follows the finger too, and goes back up where it would have closed.
+  const pan = useDragToDismiss(height ?? window.height, setDrag, isDismissible || isGuarded, gesture, onCloseRefused ?? back)
   useEffect(() => {
     if (presentation !== 'card') return
     recession.set(t)
@@ -122,7 +143,7 @@ export function ModalSheetRoute({
       <Pressable
         style={[StyleSheet.absoluteFill, {backgroundColor: barrierColor ?? kBarriers[presentation], opacity: t}]}
         onPress={dismiss}
-        accessible={isDismissible}
+        accessible={isDismissible || isGuarded}
         testID="sheet-barrier"
       />
       <View style={[styles.sheet, {transform: [{translateY: offset}]}]} onLayout={onLayout} {...pan.panHandlers} testID="sheet-body">
@@ -135,7 +156,11 @@ export function ModalSheetRoute({
   )
 }
 
-function useDragToDismiss(height: number, setDrag: (drag: number) => void, isDismissible: boolean, gesture: SheetGesture) {
+function back() {
+  AppRouter.back()
+}
+
+function useDragToDismiss(height: number, setDrag: (drag: number) => void, isDismissible: boolean, gesture: SheetGesture, close: () => void) {
   return useMemo(() => {
     // A page that takes the finger midway (a lifted cell) stops the sheet where it is.
     const isFree = () => gesture.isAtTop && !gesture.isHeld
@@ -143,12 +168,13 @@ function useDragToDismiss(height: number, setDrag: (drag: number) => void, isDis
       onMoveShouldSetPanResponder: (_, g) => isDismissible && isFree() && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => setDrag(gesture.isHeld ? 0 : Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (!gesture.isHeld && (g.dy > height * kDismissShare || g.vy > kDismissVelocity)) AppRouter.back()
-        else setDrag(0)
+        const isFlung = !gesture.isHeld && (g.dy > height * kDismissShare || g.vy > kDismissVelocity)
+        setDrag(0)
+        if (isFlung) close()
       },
       onPanResponderTerminate: () => setDrag(0),
     })
-  }, [height, isDismissible, setDrag, gesture])
+  }, [height, isDismissible, setDrag, gesture, close])
 }
 
 function DragHandle() {

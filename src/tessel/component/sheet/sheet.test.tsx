@@ -1,8 +1,12 @@
 import {describe, expect, it, jest} from '@jest/globals'
-import {act, screen, userEvent} from '@testing-library/react-native'
+import {CommonActions} from '@react-navigation/native'
+import {act, fireEvent, screen, userEvent} from '@testing-library/react-native'
 
 import {opened, settle, showStack, stackNames} from '#/testing/app_stack'
 import {AppRouter} from '#/util/app_router'
+import {NavigationService} from '#/util/navigation_service'
+
+import {View} from 'react-native'
 
 import {SelectEntity, showPanel, showSheetPage, showSheetSelect} from './index'
 
@@ -108,5 +112,38 @@ describe('showPanel and showSheetPage', () => {
     act(() => AppRouter.back(7))
     await settle(kSlideMs)
     await expect(result).resolves.toBe(7)
+  })
+
+  describe('a guarded page', () => {
+    it.each([
+      ['a tap on the barrier', () => fireEvent.press(screen.getByTestId('sheet-barrier'))],
+      ['the system back', () => NavigationService.navigationKey.dispatch(CommonActions.goBack())],
+    ])('refuses %s, telling the caller, and closes by its own back', async (_, leave) => {
+      await showStack()
+      const refused = jest.fn()
+      const result = opened(() => showSheetPage<number>(() => <View testID="guarded-page" />, {onCloseRefused: refused}))
+      await settle(kSlideMs)
+      act(() => leave())
+      await settle(kSlideMs)
+      expect(stackNames()).toEqual(['/home', 'pushed/sheet'])
+      expect(refused).toHaveBeenCalledTimes(1)
+
+      act(() => AppRouter.back(3))
+      await settle(kSlideMs)
+      await expect(result).resolves.toBe(3)
+      expect(refused).toHaveBeenCalledTimes(1)
+    })
+
+    it('gives way to a cleared stack, as a forced sign-out does', async () => {
+      await showStack()
+      const refused = jest.fn()
+      const result = opened(() => showSheetPage(() => <View testID="guarded-page" />, {onCloseRefused: refused}))
+      await settle(kSlideMs)
+      act(() => void AppRouter.navigateTo('/login', {clearStack: true}))
+      await settle(kSlideMs)
+      expect(stackNames()).toEqual(['/login'])
+      await expect(result).resolves.toBeUndefined()
+      expect(refused).not.toHaveBeenCalled()
+    })
   })
 })
