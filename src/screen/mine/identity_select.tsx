@@ -1,6 +1,7 @@
 // The one place where a user chooses the identity to act under: a bottom sheet of the user's
 // identities, with those that may not be used here (3 km or more away) faint and inert.
 
+import {useNavigation} from '@react-navigation/native'
 import {useEffect, useRef} from 'react'
 import type {ReactNode, RefObject} from 'react'
 import {StyleSheet, View} from 'react-native'
@@ -22,7 +23,6 @@ import {kBestDistanceStr} from '#/util/constant'
 import {getCurrentLonAndLat} from '#/util/convert'
 import {Global} from '#/util/global'
 import {isDisabledOrgIdentity, isValidDistance} from '#/util/identity'
-import {useIsOnTop} from '#/util/use_is_on_top'
 
 import {showIdentityFormPanel} from './identity_form'
 
@@ -196,19 +196,19 @@ function EntryLabel({identity, poi, skipRangeCheck, isAnnotated}: EntryLabelProp
  * route, still sliding out) shows none either. Only a tooltip actually shown is counted.
  */
 function useAnnotation(target: RefObject<View | null> | null, identity: UserIdentity) {
-  const isOnTop = useIsOnTop()
+  const navigation = useNavigation()
   useEffect(() => {
     if (!target || annotationCount() >= kMaxAnnotations) return
     const timer = setTimeout(() => {
       const view = target.current
-      if (!view || !isOnTop.current || annotationCount() >= kMaxAnnotations) return
+      if (!view || !navigation.isFocused() || annotationCount() >= kMaxAnnotations) return
       showTooltip(view, annotationText(identity))
       Global.storage
         ?.setInt(kIdentityAnnotationKey, annotationCount() + 1)
         .catch((error: unknown) => console.warn('identity picker: counting the tooltip failed', error))
     }, kAnnotationDelayMs)
     return () => clearTimeout(timer)
-  }, [target, identity, isOnTop])
+  }, [target, identity, navigation])
 }
 
 function annotationCount(): number {

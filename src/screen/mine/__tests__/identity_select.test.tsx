@@ -185,8 +185,18 @@ describe('the range tooltip', () => {
     const {storage} = await startIdentityScene({perIdentities: [at(8, 5000)]})
     void opened(() => AppRouter.push('page', Host, {}))
     await settle(kSlideMs)
-    expect(await openFor(0)).toBe(false)
-    await settle(700)
+    // On the test's own clock: a simulated press on a cold start takes most of the 500 ms.
+    jest.useFakeTimers()
+    try {
+      await userEvent.setup({advanceTimers: jest.advanceTimersByTime}).press(screen.getByText('使用身份'))
+      act(() => jest.advanceTimersByTime(100))
+      expect(stackNames().at(-1)).toBe('pushed/sheet')
+      act(() => AppRouter.back())
+      act(() => jest.advanceTimersByTime(700))
+    } finally {
+      jest.useRealTimers()
+    }
+    await settle(kSlideMs)
     expect(screen.queryByText(kTooltip)).toBeNull()
     expect(storage.getInt('show_identity_annotation')).toBeUndefined()
   })
