@@ -109,12 +109,12 @@ describe('start-up in the browser', () => {
   it('opens a route by its URL over the first screen when a token is stored', async () => {
     await storePreference(h.page, 'first_use_app', 'bfalse')
     await storeSealedTokens(h.page, {token: 'e2e-token'})
-    await h.page.goto(`${h.webUrl}/demand`)
-    assert.equal(await routePath(h.page), '/demand')
-    assert.equal(await topPage(h.page).getByTestId('route-args').textContent(), '无参数')
+    // A screen that asks the back end nothing, so the made-up token is never put to the test.
+    await h.page.goto(`${h.webUrl}/org_identity/intro`)
+    await h.page.getByText('什么是邻坊号？').filter({visible: true}).waitFor()
     await h.screenshot('route_by_url')
 
-    await topPage(h.page).getByTestId('route-back').click()
+    await h.page.getByTestId('app-bar-back').filter({visible: true}).click()
     await h.page.getByTestId('index-screen').filter({visible: true}).waitFor()
     assert.equal(new URL(h.page.url()).pathname, '/home')
   })
