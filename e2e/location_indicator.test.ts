@@ -55,6 +55,10 @@ describe('the location indicator in the browser', () => {
     await chip().getByText(/^杭州市 · \S+/).waitFor()
     await chip().scrollIntoViewIfNeeded()
     await h.screenshot('location-chip')
+    // The sheet shows the range picture only once it has loaded, which a cold page may still be
+    // doing: let its fetches end first.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
 
     await tap(chip())
     const sheet = page.getByTestId('location-sheet')
