@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the doubles by require */
 import {afterEach, beforeAll, describe, expect, it, jest} from '@jest/globals'
-import {act, fireEvent, screen} from '@testing-library/react-native'
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native'
 
 import {Circle} from '#/model/circle/circle'
 import {CircleModel} from '#/model/circle/circle_model'
@@ -164,8 +164,8 @@ describe('PlaceList', () => {
     expect(create).toHaveBeenCalledTimes(1)
     expect(create.mock.calls[0][0]).toMatchObject({poi: {amapPoiId: 'B1'}})
     await act(async () => finish(null))
-    await settle(kSlideMs)
-    expect(screen.queryByText('推荐这个邻坊给所有用户')).toBeNull()
+    // The dialog's closing animation runs on real frames, which a loaded machine stretches.
+    await waitFor(() => expect(screen.queryByText('推荐这个邻坊给所有用户')).toBeNull())
   })
 
   it('scrolls to the unread rows of the list shown: with a city selected, that city\'s rows', async () => {
