@@ -151,19 +151,7 @@ export function IdentityForm({onCreated}: IdentityFormProps) {
           style={ListItemStyle.last}
           name="邻坊"
           placeholder="选择居住地/工作地/学校"
-          value={
-            place?.name ? (
-              <IconText
-                icon={Icons.locationOn}
-                text={place.name}
-                size={IconTextSize.normal}
-                textStyle={styles.placeText}
-                maxWidth={Global.screenWidth / 2}
-                active
-                testID="identity-form-place"
-              />
-            ) : undefined
-          }
+          value={placeValue(place?.name, 'identity-form-place')}
           onTap={() => void choosePlace().catch(reportFailure)}
         />
       </ListConfiguration>
@@ -212,9 +200,25 @@ function reportFailure(error: unknown) {
   console.warn('identity form:', error)
 }
 
+/** A chosen place's name as a form row shows it: a pin and the name, at most half the screen wide. */
+export function placeValue(name: string | undefined, testID: string) {
+  if (!name) return undefined
+  return (
+    <IconText
+      icon={Icons.locationOn}
+      text={name}
+      size={IconTextSize.normal}
+      textStyle={styles.placeText}
+      maxWidth={Global.screenWidth / 2}
+      active
+      testID={testID}
+    />
+  )
+}
+
 const styles = StyleSheet.create({
-  content: {paddingLeft: 24, paddingTop: 24, paddingRight: 24, paddingBottom: 60},
   placeText: {fontSize: 16},
+  content: {paddingLeft: 24, paddingTop: 24, paddingRight: 24, paddingBottom: 60},
   preview: {paddingVertical: 12, gap: 6},
   previewText: {color: kPreviewBlue},
   submit: {marginTop: 12},

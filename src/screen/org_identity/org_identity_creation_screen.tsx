@@ -1,7 +1,6 @@
 // "申请邻坊号": an avatar, a place found near the device, a name and an introduction. The back end
 // creates the identity with its name in review.
 
-import {useIsFocused} from '@react-navigation/native'
 import {useEffect, useRef, useState} from 'react'
 import {ScrollView, StyleSheet, Text, View} from 'react-native'
 import type {TextInput} from 'react-native'
@@ -18,17 +17,16 @@ import {IdentityType, identityTypeName} from '#/model/user/identity_codes'
 import {UserModel} from '#/model/user/user_model'
 import {read} from '#/provider/registry'
 import {UserProvider} from '#/provider/user_provider'
-import {identityRecord} from '#/screen/mine/identity_form'
+import {identityRecord, placeValue} from '#/screen/mine/identity_form'
 import {PoiScreenArgs} from '#/screen/poi/args'
 import type {PoiScreenResult} from '#/screen/poi/args'
 import {Button} from '#/tessel/component/button'
-import {IconText, IconTextSize} from '#/tessel/component/icon_text'
-import {Icons} from '#/tessel/component/icons'
 import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 import {AppRouter} from '#/util/app_router'
 import {kMaximumIdentityNameLength, kMinimalIdentityNameLength} from '#/util/constant'
 import {Global} from '#/util/global'
+import {useIsOnTop} from '#/util/use_is_on_top'
 
 /** A shop, company or society spreads wider than a home: its place is searched 10 km around. */
 const kPlaceRadius = 10000
@@ -90,11 +88,7 @@ export function OrgIdentityCreationScreen() {
       isCurrent = false
     }
   }, [placeChoice])
-  const isFocused = useIsFocused()
-  const isOnTop = useRef(isFocused)
-  useEffect(() => {
-    isOnTop.current = isFocused
-  }, [isFocused])
+  const isOnTop = useIsOnTop()
 
   const pickAvatar = async () => {
     const url = await Global.pickEditUploadFile()
@@ -156,19 +150,7 @@ export function OrgIdentityCreationScreen() {
                 type={ListItemType.label}
                 name="位置"
                 nameColor={kLabelGrey}
-                value={
-                  place?.name ? (
-                    <IconText
-                      icon={Icons.locationOn}
-                      text={place.name}
-                      size={IconTextSize.normal}
-                      textStyle={styles.placeText}
-                      maxWidth={Global.screenWidth / 2}
-                      active
-                      testID="org-identity-form-place"
-                    />
-                  ) : undefined
-                }
+                value={placeValue(place?.name, 'org-identity-form-place')}
                 desc="关联商店/公司/组织位置"
                 hideDescIfHasValue
                 onTap={() => void choosePlace().catch(reportFailure)}
@@ -221,7 +203,6 @@ function reportFailure(error: unknown) {
 const styles = StyleSheet.create({
   fill: {flex: 1},
   content: {paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 60},
-  placeText: {fontSize: 16},
   // As tall as the label rows; the browser's focus outline is no part of the row.
   inputText: {fontSize: 14, paddingVertical: 15, outlineStyle: 'none' as never},
   hint: {paddingHorizontal: 14, paddingVertical: 8},
