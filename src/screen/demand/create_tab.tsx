@@ -2,7 +2,7 @@
 // and publishes the suggestion under the account's current identity. Nothing is published
 // unless every picked item came back with an address; the form then keeps what it holds.
 
-import {useEffect, useRef, useState} from 'react'
+import {useRef, useState} from 'react'
 import {ScrollView, StyleSheet, TextInput, View} from 'react-native'
 import type {NativeScrollEvent, NativeSyntheticEvent} from 'react-native'
 
@@ -19,6 +19,7 @@ import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 import {AppRouter} from '#/util/app_router'
 import {uploadEveryAsset} from '#/util/upload_all'
+import {useIsShown} from '#/util/use_is_shown'
 
 import {DeleteBar} from '../home/delete_bar'
 import {DragStatus, GridPic} from '../home/grid_pic'
@@ -42,13 +43,7 @@ export function CreateTab({onSuccess}: CreateTabProps) {
   const sheet = useSheetGesture()
   const assets = useRef<readonly AssetEntity[]>([])
   const isBusy = useRef(false)
-  const isShown = useRef(true)
-  useEffect(() => {
-    isShown.current = true
-    return () => {
-      isShown.current = false
-    }
-  }, [])
+  const isShown = useIsShown()
 
   const publish = async () => {
     if (isBusy.current) return

@@ -2,7 +2,7 @@
 // the support pill. The detail screen shows the same item as its head, without the way to the
 // detail and without "删除".
 
-import {useEffect, useReducer, useRef} from 'react'
+import {useReducer} from 'react'
 import {StyleSheet, Text, View, useWindowDimensions} from 'react-native'
 
 import {Avatar} from '#/component/avatar'
@@ -28,6 +28,7 @@ import {argb} from '#/tessel/util/color'
 import {AppRouter} from '#/util/app_router'
 import {Global} from '#/util/global'
 import {getUrl} from '#/util/url'
+import {useIsShown} from '#/util/use_is_shown'
 
 import {DemandDetailScreenArgs} from './demand_detail_args'
 import {toggleSupport} from './support'
@@ -57,13 +58,7 @@ export function DemandItem({demand, updateList, useInDemandDetail = false, expan
   const screenWidth = Global.screenWidth > 0 ? Global.screenWidth : window.width
   const me = useProvider(UserProvider).user
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
-  const isMounted = useRef(true)
-  useEffect(() => {
-    isMounted.current = true
-    return () => {
-      isMounted.current = false
-    }
-  }, [])
+  const isMounted = useIsShown()
   const redraw = () => {
     if (isMounted.current) rebuild()
   }

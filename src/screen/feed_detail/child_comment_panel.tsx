@@ -15,6 +15,7 @@ import type {ChatInputProps} from '#/screen/home/chat_input'
 import {Loading} from '#/tessel/animation/loading'
 import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
+import {useIsShown} from '#/util/use_is_shown'
 
 import {CommentItem} from './comment_item'
 
@@ -38,14 +39,8 @@ export function ChildCommentPanel({comment, circle, post, targetCommentId, noIde
   const [isLoading, setLoading] = useState(true)
   const [replyIdentity, setReplyIdentity] = useState<UserIdentity | undefined>()
   const [isBarShown, setBarShown] = useState(true)
-  const isShown = useRef(true)
+  const isShown = useIsShown()
   const generation = useRef(0)
-  useEffect(() => {
-    isShown.current = true
-    return () => {
-      isShown.current = false
-    }
-  }, [])
 
   const getChildrenComments = useCallback(async () => {
     if (comment.id === undefined) return
@@ -54,7 +49,7 @@ export function ChildCommentPanel({comment, circle, post, targetCommentId, noIde
     if (!isShown.current || gen !== generation.current) return
     setReplies(answer)
     setLoading(false)
-  }, [comment.id])
+  }, [comment.id, isShown])
   useEffect(() => {
     void getChildrenComments()
   }, [getChildrenComments])

@@ -29,6 +29,7 @@ import {argb} from '#/tessel/util/color'
 import {AppRouter} from '#/util/app_router'
 import {isDisabledOrgIdentity, useValidIdentity} from '#/util/identity'
 import {getUrl} from '#/util/url'
+import {useIsShown} from '#/util/use_is_shown'
 
 import {isEnterSend, useEmojiToggle} from './emoji_toggle'
 
@@ -73,13 +74,7 @@ export function ChatInput({onSend, autofocus = false, showIdentity = false, hint
   const field = useRef<TextInput>(null)
   const {isEmojiOpen, setEmojiOpen, toggleEmoji} = useEmojiToggle(field, kEmojiOpenDelayMs)
   const isBusy = useRef(false)
-  const isShown = useRef(true)
-  useEffect(() => {
-    isShown.current = true
-    return () => {
-      isShown.current = false
-    }
-  }, [])
+  const isShown = useIsShown()
 
   const handleSend = async () => {
     // The send key as well as "发送": a second press while a send runs would post twice.

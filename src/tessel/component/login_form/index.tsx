@@ -1,4 +1,4 @@
-import {useEffect, useRef, useState} from 'react'
+import {useRef, useState} from 'react'
 import type {ReactNode} from 'react'
 import {StyleSheet, Text, TextInput, View} from 'react-native'
 import type {KeyboardTypeOptions, ReturnKeyTypeOptions} from 'react-native'
@@ -10,6 +10,7 @@ import {materialIcon} from '#/tessel/component/icons'
 import {showPillMessage} from '#/tessel/component/pill_toast'
 import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
+import {useIsShown} from '#/util/use_is_shown'
 
 export interface FieldProps {
   /** Called with the current text on every edit. */
@@ -63,7 +64,7 @@ export function Field({
 }: FieldProps) {
   const theme = useTheme()
   const [isBusy, setBusy] = useState(false)
-  const isMounted = useMounted()
+  const isMounted = useIsShown()
   const text = useRef('')
   const onAction = async () => {
     if (!onActionPressed) return
@@ -141,7 +142,7 @@ export function LoginForm({onLogin, onSendCode, codeDisabled = false, countdown 
   const phone = useRef<string | null>(null)
   const code = useRef<string | null>(null)
   const [isBusy, setBusy] = useState(false)
-  const isMounted = useMounted()
+  const isMounted = useIsShown()
 
   const sendCode = async () => {
     const text = phone.current
@@ -203,17 +204,6 @@ export function LoginForm({onLogin, onSendCode, codeDisabled = false, countdown 
       </View>
     </View>
   )
-}
-
-function useMounted() {
-  const isMounted = useRef(true)
-  useEffect(() => {
-    isMounted.current = true
-    return () => {
-      isMounted.current = false
-    }
-  }, [])
-  return isMounted
 }
 
 const styles = StyleSheet.create({
