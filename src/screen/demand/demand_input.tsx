@@ -2,7 +2,7 @@
 // choice here), the text with its emoji panel, and the checks before the screen's send.
 
 import {useEffect, useRef, useState} from 'react'
-import {Platform, StyleSheet, Text, TextInput, View} from 'react-native'
+import {Platform, StyleSheet, TextInput, View} from 'react-native'
 import type {NativeSyntheticEvent, TextInputKeyPressEventData} from 'react-native'
 
 import {Avatar} from '#/component/avatar'
@@ -22,6 +22,7 @@ import {argb} from '#/tessel/util/color'
 import {dropLastGrapheme, prepareGraphemes} from '#/util/grapheme'
 import {getUrl} from '#/util/url'
 
+import {ActingIdentityLine} from '../home/acting_identity_line'
 import {isEnterSend, useEmojiToggle} from '../home/emoji_toggle'
 
 /** The screen's send: answers the created comment, or none when it failed (its message shown). */
@@ -133,12 +134,7 @@ export function DemandInput({onSend, collapseKey}: DemandInputProps) {
       ]}
       testID="demand-input">
       {isFocused ? (
-        <View style={styles.identityLine} testID="demand-input-identity">
-          <Text style={theme.descTextStyle}>正在以 </Text>
-          <Text style={[theme.descTextStyle, {color: theme.primaryColor}]}>{identity?.name ?? ''}</Text>
-          {identity?.status === 2 ? <Icon icon={Icons.checkCircle} size={12} color={theme.primaryColor} testID="demand-input-verified" /> : null}
-          <Text style={theme.descTextStyle}> 的身份参与互动</Text>
-        </View>
+        <ActingIdentityLine identity={identity} color={theme.primaryColor} style={styles.identityLine} testID="demand-input-identity" />
       ) : null}
       <View style={[styles.line, {backgroundColor: kLineColor}]} />
       <View style={styles.row}>

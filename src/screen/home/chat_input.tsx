@@ -5,7 +5,7 @@
 import {NavigationContext} from '@react-navigation/native'
 import {useContext, useEffect, useLayoutEffect, useRef, useState} from 'react'
 import type {ReactNode} from 'react'
-import {Animated, Keyboard, Platform, StyleSheet, Text, TextInput, View} from 'react-native'
+import {Animated, Keyboard, Platform, StyleSheet, TextInput, View} from 'react-native'
 import type {NativeSyntheticEvent, TextInputKeyPressEventData} from 'react-native'
 
 import {Avatar} from '#/component/avatar'
@@ -31,6 +31,7 @@ import {isDisabledOrgIdentity, useValidIdentity} from '#/util/identity'
 import {getUrl} from '#/util/url'
 import {useIsShown} from '#/util/use_is_shown'
 
+import {ActingIdentityLine} from './acting_identity_line'
 import {isEnterSend, useEmojiToggle} from './emoji_toggle'
 
 /** The owner's send: answers the created comment, or none when it failed (its message shown). */
@@ -125,12 +126,7 @@ export function ChatInput({onSend, autofocus = false, showIdentity = false, hint
       ]}
       testID="chat-input">
       {showIdentity ? (
-        <View style={[styles.identityLine, {borderBottomColor: kLineColor}]} testID="chat-input-identity">
-          <Text style={theme.descTextStyle}>正在以 </Text>
-          <Text style={[theme.descTextStyle, {color: theme.dangerColor}]}>{identity?.name ?? ''}</Text>
-          {identity?.status === 2 ? <Icon icon={Icons.checkCircle} size={12} color={theme.dangerColor} testID="chat-input-verified" /> : null}
-          <Text style={theme.descTextStyle}> 的身份参与互动</Text>
-        </View>
+        <ActingIdentityLine identity={identity} color={theme.dangerColor} style={[styles.identityLine, {borderBottomColor: kLineColor}]} testID="chat-input-identity" />
       ) : null}
       <View style={[styles.line, {backgroundColor: kLineColor}]} />
       <View style={styles.row}>
