@@ -22,6 +22,7 @@ import {useTheme} from '#/tessel/model/velmora_theme'
 import {argb} from '#/tessel/util/color'
 import {JsonRead, record} from '#/tessel/util/json_record'
 
+import {showCreatePanel} from './create_panel'
 import {DemandItem} from './demand_item'
 
 /** The board pages by 20, as its service does. */
@@ -135,11 +136,10 @@ export function DemandScreen() {
   return <CommonScaffold title="创意社区" elevation={1} action={action} body={body} />
 }
 
-/** The proposal sheet, loaded with the board's first use of it. */
+// The proposal sheet comes in the board's own chunk: loaded on its own, the picture grid and the
+// drag gestures it shares with the other screens went into the chunk every start-up loads.
 function showProposalSheet(onSuccess: () => void) {
-  import('./create_panel')
-    .then(module => module.showCreatePanel(onSuccess))
-    .catch((error: unknown) => console.warn('demand: the proposal sheet failed', error))
+  showCreatePanel(onSuccess).catch((error: unknown) => console.warn('demand: the proposal sheet failed', error))
 }
 
 function demandKey(demand: Demand, index: number): string {
