@@ -6,6 +6,7 @@ import {videoPlayer} from '#/platform/video_player'
 import type {VideoController} from '#/platform/video_player'
 import {Icon} from '#/tessel/component/icon'
 import {materialIcon} from '#/tessel/component/icons'
+import {useIsShown} from '#/util/use_is_shown'
 
 import {AssetImage, FailedItem} from './asset_image'
 import {DefaultAssetsPickerTextDelegate as texts} from './text_delegate'
@@ -59,44 +60,12 @@ function PlayControl({isPlaying, onPress}: {isPlaying: boolean; onPress: () => v
 
 /** Plays the asset; a tap pauses while playing and shows or hides the bars otherwise. */
 export function VideoPage({asset, host}: {asset: AssetEntity; host: PreviewPageHost}) {
-  const [controller, setController] = useState<VideoController | undefined>()
-  const [hasError, setError] = useState(false)
   const [isPlaying, setPlaying] = useState(false)
+  const {controller, status} = useAssetPlayer(asset, 'Error when initialize video controller', ready => setPlaying(ready.isPlaying))
   const hostRef = useRef(host)
   useEffect(() => {
     hostRef.current = host
   })
-
-  useEffect(() => {
-    let isShown = true
-    let made: VideoController | undefined
-    let unlisten: (() => void) | undefined
-    void (async () => {
-      try {
-        const url = await asset.mediaUrl()
-        if (!isShown) return
-        if (url === undefined) {
-          setError(true)
-          return
-        }
-        made = videoPlayer.createVideoController(url)
-        await made.initialize()
-        if (!isShown) return
-        const ready = made
-        unlisten = ready.addListener(() => setPlaying(ready.isPlaying))
-        setController(ready)
-      } catch (error) {
-        console.debug(`Error when initialize video controller: ${String(error)}`)
-        if (isShown) setError(true)
-      }
-    })()
-    return () => {
-      isShown = false
-      unlisten?.()
-      made?.pause()
-      made?.release()
-    }
-  }, [asset])
 
   const playButtonCallback = async () => {
     if (controller === undefined) return
@@ -110,7 +79,7 @@ export function VideoPage({asset, host}: {asset: AssetEntity; host: PreviewPageH
     controller.play()
   }
 
-  if (hasError) {
+  if (status === 'failed') {
     return (
       <View style={styles.centre}>
         <Text style={styles.failedText}>{texts.loadFailed}</Text>
@@ -136,41 +105,14 @@ export function VideoPage({asset, host}: {asset: AssetEntity; host: PreviewPageH
 
 /** The title, a play control and the time of an audio item. */
 export function AudioPage({asset, background}: {asset: AssetEntity; background: string}) {
-  const [controller, setController] = useState<VideoController | undefined>()
-  const [isLoaded, setLoaded] = useState(false)
   const [isPlaying, setPlaying] = useState(false)
   const [position, setPosition] = useState(0)
-
-  useEffect(() => {
-    let isShown = true
-    let made: VideoController | undefined
-    let unlisten: (() => void) | undefined
-    void (async () => {
-      try {
-        const url = await asset.mediaUrl()
-        if (url === undefined) throw new Error('no media address')
-        made = videoPlayer.createVideoController(url)
-        await made.initialize()
-        const ready = made
-        unlisten = ready.addListener(() => {
-          if (!isShown) return
-          setPlaying(ready.isPlaying)
-          void ready.position().then(at => isShown && setPosition(at))
-        })
-        if (isShown) setController(ready)
-      } catch (error) {
-        console.debug(`Error when opening audio file: ${String(error)}`)
-      } finally {
-        if (isShown) setLoaded(true)
-      }
-    })()
-    return () => {
-      isShown = false
-      made?.pause()
-      unlisten?.()
-      made?.release()
-    }
-  }, [asset])
+  const isShown = useIsShown()
+  const {controller, status} = useAssetPlayer(asset, 'Error when opening audio file', ready => {
+    setPlaying(ready.isPlaying)
+    void ready.position().then(at => isShown.current && setPosition(at))
+  })
+  const isLoaded = status !== 'loading'
 
   return (
     <View style={[styles.centre, {backgroundColor: background}]} testID={`preview-audio-${asset.id}`}>
@@ -194,6 +136,49 @@ export function AudioPage({asset, background}: {asset: AssetEntity; background: 
       ) : null}
     </View>
   )
+}
+
+/**
+ * A player for the asset's media, made when the page mounts and released when it goes, even while
+ * it is still being made; `onChange` runs on each of its notifications while the page shows.
+ */
+function useAssetPlayer(asset: AssetEntity, failureLog: string, onChange: (controller: VideoController) => void) {
+  const [load, setLoad] = useState<{controller?: VideoController; status: 'loading' | 'ready' | 'failed'}>({status: 'loading'})
+  const changed = useRef(onChange)
+  useEffect(() => {
+    changed.current = onChange
+  })
+
+  useEffect(() => {
+    let isShown = true
+    let made: VideoController | undefined
+    let unlisten: (() => void) | undefined
+    void (async () => {
+      try {
+        const url = await asset.mediaUrl()
+        if (!isShown) return
+        if (url === undefined) throw new Error('no media address')
+        made = videoPlayer.createVideoController(url)
+        await made.initialize()
+        if (!isShown) return
+        const ready = made
+        unlisten = ready.addListener(() => {
+          if (isShown) changed.current(ready)
+        })
+        setLoad({controller: ready, status: 'ready'})
+      } catch (error) {
+        console.debug(`${failureLog}: ${String(error)}`)
+        if (isShown) setLoad({status: 'failed'})
+      }
+    })()
+    return () => {
+      isShown = false
+      unlisten?.()
+      void made?.pause()
+      made?.release()
+    }
+  }, [asset, failureLog])
+  return load
 }
 
 /** The largest box of `aspectRatio` inside `width` × `height`. */
