@@ -62,7 +62,8 @@ describe('post cards on the kit page, in the browser', () => {
 
     // The video stands in a box two fifths of the screen wide, in portrait.
     const video = page.getByTestId('feed-item-15').getByTestId('feed-video')
-    await video.getByText('00:00').waitFor()
+    // "00:00" while it loads, then the seconds left of the looping clip: either will do here.
+    await video.getByTestId('short-video-remaining').getByText(/^00:\d\d$/).waitFor()
     const player = await box(video)
     assert.ok(Math.abs(player.width - 0.4 * kPhoneWidth) < 1 && Math.abs(player.height - 1.3 * 0.4 * kPhoneWidth) < 1, JSON.stringify(player))
 
